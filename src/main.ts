@@ -1,0 +1,30 @@
+import App from './App.vue';
+import { startClient } from './shell/startup';
+import { fetchTransport } from './platform/http';
+import { browserHistory } from './platform/history';
+import { browserPage, onPageLoaded, userAgent } from './platform/page';
+import { browserStorage } from './platform/storage';
+import { browserNotices } from './platform/notice';
+import { browserTimers } from './platform/timers';
+import { phoneBridgeAccess } from './platform/phoneBridge';
+import { wechatBridgeAccess } from './platform/wechatBridge';
+import { startUpdateCheck } from './update/updateCheck';
+
+startClient(
+  {
+    env: import.meta.env,
+    transport: fetchTransport,
+    history: browserHistory(),
+    page: browserPage(),
+    storage: browserStorage(),
+    notices: browserNotices,
+    timers: browserTimers,
+    bridge: phoneBridgeAccess(),
+    wechat: wechatBridgeAccess(),
+    userAgent: userAgent(),
+    onPageLoaded,
+    startUpdateCheck,
+  },
+  App,
+  '#app',
+);

@@ -1,0 +1,33 @@
+import type { ScreenKey } from '../shell/registry';
+
+/** The title each screen shows in its header. */
+export const SCREEN_TITLES: Record<ScreenKey, string> = {
+  home: '书城',
+  classify: '分类',
+  chart: '排行',
+  shelf: '我的书架',
+  userinfo: '我的',
+  search: '搜索',
+  login: '登录',
+  detail: '书籍详情',
+  reader: '阅读',
+  praise: '捧场',
+  reviewtxt: '全部书评',
+  bookreview: '写书评',
+  chapter: '目录',
+  morebook: '更多',
+  mainview: '书评正文',
+  kong: '',
+  recharge: '充值',
+  record: '充值记录',
+  aboutus: '关于我们',
+  purchase: '消费记录',
+  packet: '红包',
+  sign: '签到',
+  result: '搜索结果',
+  girl: '女生',
+  boy: '男生',
+  reg: '注册',
+  classfylist: '分类',
+  goread: '阅读',
+};
