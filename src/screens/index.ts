@@ -8,6 +8,14 @@ const EmptyScreen = lazy(() => import('./shell/EmptyScreen.vue'));
 
 const SCREENS: Partial<Record<ScreenKey, Component>> = {
   goread: lazy(() => import('./shell/GoRead.vue')),
+  // Book city: the home route's code stays small (bundle budget).
+  home: lazy(() => import('./bookcity/HomeScreen.vue')),
+  boy: lazy(() => import('./bookcity/BoyScreen.vue')),
+  girl: lazy(() => import('./bookcity/GirlScreen.vue')),
+  detail: lazy(() => import('./bookcity/DetailScreen.vue')),
+  // Reading: its own chunk, loaded only when a reader or chapter list opens.
+  reader: lazy(() => import('./reading/ReaderScreen.vue')),
+  chapter: lazy(() => import('./reading/ChapterListScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {
