@@ -1,0 +1,77 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import type { Product } from './product';
+import { installFakePhoneBridge, installFakeWeChat, type FakeLog, type FakePhoneOptions, type FakeWeChatOptions } from './fakeBridges';
+
+export const APP_UA_SUFFIX = ' reridadoDiv_008ededa';
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+export type Environment = 'browser' | 'app' | 'weixin';
+
+export interface OpenOptions {
+  env?: Environment;
+  /** Path to open, e.g. "/book/1.shtml". */
+  path?: string;
+  /** Persistent keys to start with (written once, before the client's first load). */
+  store?: Record<string, string>;
+  bridge?: FakePhoneOptions;
+  wechat?: FakeWeChatOptions;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+}
+
+let shared: Promise<Browser> | null = null;
+/** One Chromium per test worker. */
+export function browser(): Promise<Browser> {
+  shared ??= launchChromium();
+  return shared;
+}
+
+export interface OpenedClient {
+  page: Page;
+  context: BrowserContext;
+  /** What the fake bridges recorded. */
+  fakeLog(): Promise<FakeLog | undefined>;
+  close(): Promise<void>;
+}
+
+/** Opens the client in a phone-sized page of its own, in the environment asked for. */
+export async function openClient(product: Product, o: OpenOptions = {}): Promise<OpenedClient> {
+  const env = o.env ?? 'browser';
+  const userAgent =
+    o.userAgent ?? (env === 'app' ? MOBILE_UA + APP_UA_SUFFIX : env === 'weixin' ? MOBILE_UA + ' MicroMessenger/8.0.40.2420' : MOBILE_UA);
+  const context = await (await browser()).newContext({
+    userAgent,
+    viewport: o.viewport ?? { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // Functions travel into the page as source text; give them the helper the compiler may reference.
+  await context.addInitScript('window.__name = window.__name || function (f) { return f; };');
+  if (o.store) {
+    await context.addInitScript((entries: Array<[string, string]>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }, Object.entries(o.store));
+  }
+  if (env === 'app') await context.addInitScript(installFakePhoneBridge, o.bridge ?? {});
+  if (env === 'weixin') await context.addInitScript(installFakeWeChat, o.wechat ?? {});
+  const page = await context.newPage();
+  await page.goto(product.url + (o.path ?? '/'));
+  return {
+    page,
+    context,
+    fakeLog: () => page.evaluate(() => (window as unknown as { __fake?: FakeLog }).__fake),
+    close: () => context.close(),
+  };
+}
+
+/** Reads a persistent key of the client. */
+export const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The address bar's path and query. */
+export const addressPath = (page: Page) => page.evaluate(() => location.pathname + location.search);

@@ -1,0 +1,114 @@
+import type { PhoneBridge } from '../../src/platform/phoneBridge';
+import type { WeixinJSBridgeLike } from '../../src/platform/wechatBridge';
+
+/** How the fake phone bridge behaves; plain data, so it can travel into the page. */
+export interface FakePhoneOptions {
+  version?: string;
+  /** 'present': injected before the page loads; otherwise announced by its event after this many ms. */
+  ready?: 'present' | number;
+  /** Payment requests: completed in the service's sandbox, or failed as a cancel. */
+  payments?: 'complete' | 'cancel';
+  channels?: string[];
+  loginServices?: string[];
+  installed?: string[];
+  user?: { nickname: string; headimgurl: string; unionid: string; openid: string };
+}
+
+export interface FakeWeChatOptions {
+  /** Payments: completed in the service's sandbox, or cancelled. */
+  payments?: 'complete' | 'cancel';
+  /** 'present' at once, or announced by WeixinJSBridgeReady after this many ms. */
+  ready?: 'present' | number;
+}
+
+/** What the page records for the test: read it with page.evaluate(() => window.__fake). */
+export interface FakeLog {
+  badges: number[];
+  toasts: string[];
+  alerts: string[];
+  payments: Array<{ channel: string; statement: unknown }>;
+  wechatPays: Array<Record<string, string>>;
+  restarts: number;
+}
+
+/**
+ * Runs inside the page before the client: builds a phone bridge that implements the same
+ * interface as the native one and injects it as the app does. Self-contained on purpose.
+ */
+export function installFakePhoneBridge(o: FakePhoneOptions): void {
+  const w = window as unknown as Record<string, unknown>;
+  const log: FakeLog = { badges: [], toasts: [], alerts: [], payments: [], wechatPays: [], restarts: 0 };
+  const clicks: Array<(p: string) => void> = [];
+  const arrivals: Array<(p: string) => void> = [];
+  const complete = async (statement: unknown) => {
+    const id = (statement as { orderid?: string } | null)?.orderid;
+    if (!id) throw { code: -2, message: 'no order in statement' };
+    await fetch('/sandbox/pay/complete?order=' + encodeURIComponent(id), { method: 'POST' });
+  };
+  const bridge: PhoneBridge = {
+    getVersion: async () => o.version ?? '1.0.3',
+    restart: () => void log.restarts++,
+    download: async (_url, folder, onState) => {
+      onState({ state: 'connected' });
+      onState({ state: 'finished' });
+      return { file: folder + 'package', status: 200 };
+    },
+    install: async () => {},
+    getPaymentChannels: async () => (o.channels ?? ['alipay', 'wxpay']).map((id) => ({ id })),
+    requestPayment: async (channel, statement) => {
+      log.payments.push({ channel, statement });
+      if (o.payments === 'cancel') throw { code: -1, message: 'cancelled' };
+      await complete(statement);
+      return {};
+    },
+    getLoginServices: async () => (o.loginServices ?? ['weixin', 'qq']).map((id) => ({ id })),
+    isAppInstalled: (id) => (o.installed ?? ['weixin', 'qq']).includes(id),
+    login: async () => ({ openid: o.user?.openid ?? 'fake-openid' }),
+    getUserInfo: async () => o.user ?? { nickname: 'App Reader', headimgurl: '', unionid: 'fake-unionid', openid: 'fake-openid' },
+    onPushClick: (fn) => void clicks.push(fn),
+    onPushReceive: (fn) => void arrivals.push(fn),
+    setBadge: (n) => void log.badges.push(n),
+    toast: (t) => void log.toasts.push(t),
+    alert: (t, onClose) => {
+      log.alerts.push(t);
+      setTimeout(() => onClose?.(), 0);
+    },
+    showWaiting: () => ({ setTitle: () => {}, close: () => {} }),
+  };
+  w.__fake = log;
+  w.__fakePush = { open: (p: string) => clicks.forEach((f) => f(p)), arrive: (p: string) => arrivals.forEach((f) => f(p)) };
+  const inject = () => {
+    w.tessmireBridge = bridge;
+    document.dispatchEvent(new Event('tessmirebridgeready'));
+  };
+  if (o.ready === undefined || o.ready === 'present') w.tessmireBridge = bridge;
+  else setTimeout(inject, o.ready);
+}
+
+/** Runs inside the page before the client: WeChat's in-page bridge object, as WeChat injects it. */
+export function installFakeWeChat(o: FakeWeChatOptions): void {
+  const w = window as unknown as Record<string, unknown>;
+  const log = (w.__fake as FakeLog | undefined) ?? { badges: [], toasts: [], alerts: [], payments: [], wechatPays: [], restarts: 0 };
+  w.__fake = log;
+  const bridge: WeixinJSBridgeLike = {
+    invoke(name, params, callback) {
+      if (name !== 'getBrandWCPayRequest') return;
+      log.wechatPays.push(params);
+      if (o.payments === 'cancel') {
+        setTimeout(() => callback({ err_msg: 'get_brand_wcpay_request:cancel' }), 0);
+        return;
+      }
+      const order = (params.package ?? '').replace(/^prepay_id=/, '');
+      fetch('/sandbox/pay/complete?order=' + encodeURIComponent(order), { method: 'POST' }).then(
+        () => callback({ err_msg: 'get_brand_wcpay_request:ok' }),
+        () => callback({ err_msg: 'get_brand_wcpay_request:fail' }),
+      );
+    },
+  };
+  const inject = () => {
+    w.WeixinJSBridge = bridge;
+    document.dispatchEvent(new Event('WeixinJSBridgeReady'));
+  };
+  if (o.ready === undefined || o.ready === 'present') w.WeixinJSBridge = bridge;
+  else setTimeout(inject, o.ready);
+}
