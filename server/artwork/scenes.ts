@@ -1,0 +1,189 @@
+// Larger pictures: reader guides, the sex-choice page, empty states and welcome art.
+import { face, faceColors, SKIN, type FaceKind } from './faces.ts';
+import { magnifier } from './glyphs.ts';
+import { hand } from './hand.ts';
+import { C, mix, shade, tint } from './palette.ts';
+import { seeded } from './prng.ts';
+import {
+  circle,
+  clip,
+  ellipse,
+  group,
+  linear,
+  path,
+  picture,
+  place,
+  polygon,
+  polyline,
+  rect,
+  starPoints,
+  url,
+  type Picture,
+} from './svg.ts';
+
+const OVERLAY = rect(0, 0, 750, 500, { fill: '#000000', opacity: 0.62 });
+
+/** Swipe-up hint: the hand with chevrons rising above the fingertip. */
+function guideSwipe(): Picture {
+  const chevrons = [0, 1, 2]
+    .map((i) =>
+      polyline(
+        [
+          [350, 150 - i * 34],
+          [375, 125 - i * 34],
+          [400, 150 - i * 34],
+        ],
+        { stroke: C.white, sw: 7, opacity: 1 - i * 0.3 },
+      ),
+    )
+    .join('');
+  return picture(750, 500, OVERLAY + chevrons + place(hand(C.light), 255, 175, 250, 100));
+}
+
+/** Tap hint: ripples spreading from the fingertip. */
+function guideTap(): Picture {
+  const tip: [number, number] = [375, 218];
+  const ripples = [38, 62, 88]
+    .map((r, i) => circle(tip[0], tip[1], r, { stroke: C.white, sw: 5 - i, opacity: 0.85 - i * 0.25 }))
+    .join('');
+  return picture(
+    750,
+    500,
+    OVERLAY + circle(tip[0], tip[1], 22, { fill: C.white, opacity: 0.35 }) + ripples + place(hand(C.light), 255, 190, 250, 100),
+  );
+}
+
+function sexBackdrop(): Picture {
+  const rng = seeded(7);
+  const bubbles = Array.from({ length: 14 }, () =>
+    circle(rng.range(0, 750), rng.range(0, 1334), rng.range(30, 140), {
+      fill: C.white,
+      opacity: rng.range(0.12, 0.3),
+    }),
+  ).join('');
+  const defs = [
+    linear('wash', [
+      [0, tint(C.blue, 0.82)],
+      [0.55, mix(tint(C.blue, 0.85), tint(C.pink, 0.85), 0.5)],
+      [1, tint(C.pink, 0.8)],
+    ]),
+  ];
+  return picture(750, 1334, rect(0, 0, 750, 1334, { fill: url('wash') }) + bubbles, { defs });
+}
+
+/** Portrait in a tinted disc: face on top of a shirt (boy) or dress (girl). */
+function sexFigure(kind: FaceKind, color: string): Picture {
+  const outfit =
+    kind === 'boy'
+      ? path('M62 330 C62 262 100 238 150 238 C200 238 238 262 238 330 Z', { fill: color }) +
+        path('M128 238 L150 268 L172 238 Z', { fill: C.white })
+      : path('M70 330 L104 250 C112 240 188 240 196 250 L230 330 Z', { fill: color }) +
+        path('M124 241 Q150 272 176 241 Z', { fill: C.white }) +
+        circle(150, 286, 6, { fill: C.white });
+  const defs = [
+    clip('disc', circle(150, 180, 140, { fill: C.white })),
+    linear('halo', [
+      [0, tint(color, 0.88)],
+      [1, tint(color, 0.62)],
+    ]),
+  ];
+  const body =
+    circle(150, 180, 140, { fill: url('halo') }) +
+    circle(150, 180, 140, { stroke: C.white, sw: 6 }) +
+    group({ clipPath: url('disc') }, rect(134, 206, 32, 44, { fill: SKIN, rx: 10 }) + outfit) +
+    place(face(kind, faceColors(kind)), 62, 78, 176, 100) +
+    ellipse(150, 344, 70, 8, { fill: C.dark, opacity: 0.12 });
+  return picture(300, 360, body, { defs });
+}
+
+function emptyBox(): Picture {
+  const wall = tint(C.grey, 0.55);
+  const body =
+    ellipse(120, 200, 92, 12, { fill: C.light, opacity: 0.7 }) +
+    polygon(
+      [
+        [62, 118],
+        [178, 118],
+        [160, 94],
+        [80, 94],
+      ],
+      { fill: tint(C.grey, 0.35) },
+    ) +
+    polygon(
+      [
+        [62, 118],
+        [80, 94],
+        [46, 76],
+        [26, 104],
+      ],
+      { fill: tint(C.grey, 0.72) },
+    ) +
+    polygon(
+      [
+        [178, 118],
+        [160, 94],
+        [194, 76],
+        [214, 104],
+      ],
+      { fill: tint(C.grey, 0.72) },
+    ) +
+    rect(62, 118, 116, 78, { fill: wall, rx: 3 }) +
+    rect(108, 118, 24, 30, { fill: tint(C.grey, 0.75) }) +
+    place(magnifier(C.blue, 5), 140, 28, 56) +
+    [
+      [70, 50, 5],
+      [96, 30, 3.5],
+      [188, 50, 4],
+    ]
+      .map(([x, y, r]) => polygon(starPoints(x, y, r * 1.8, r * 0.6, 4), { fill: C.yellow }))
+      .join('');
+  return picture(240, 240, body);
+}
+
+/** Welcome strip: a smiling reader beside a pile of books under a warm wash. */
+function welcome(): Picture {
+  const defs = [
+    linear(
+      'warm',
+      [
+        [0, tint(C.primary, 0.78)],
+        [1, tint(C.yellow, 0.72)],
+      ],
+      [0, 0],
+      [1, 1],
+    ),
+  ];
+  const book = (x: number, y: number, w: number, color: string) =>
+    rect(x, y, w, 22, { fill: color, rx: 4 }) + rect(x + 6, y + 5, w - 12, 3, { fill: C.white, opacity: 0.7 });
+  const body =
+    rect(0, 0, 690, 200, { fill: url('warm'), rx: 20 }) +
+    circle(600, 30, 70, { fill: C.white, opacity: 0.25 }) +
+    circle(80, 190, 90, { fill: C.white, opacity: 0.2 }) +
+    circle(130, 100, 78, { fill: C.white }) +
+    place(face('girl'), 62, 30, 136, 100) +
+    book(470, 138, 150, C.blue) +
+    book(480, 114, 130, C.green) +
+    book(462, 90, 140, C.primary) +
+    book(488, 66, 110, C.pink) +
+    [
+      [260, 50, 9],
+      [330, 140, 6],
+      [410, 40, 7],
+      [640, 110, 6],
+    ]
+      .map(([x, y, r]) => polygon(starPoints(x, y, r * 1.8, r * 0.6, 4), { fill: C.white }))
+      .join('');
+  return picture(690, 200, body, { defs });
+}
+
+export function scenes(): Record<string, Picture> {
+  return {
+    guide1: guideSwipe(),
+    guide2: guideTap(),
+    sexback: sexBackdrop(),
+    'sex-boy': sexFigure('boy', C.blue),
+    'sex-girl': sexFigure('girl', C.pink),
+    searchNull: emptyBox(),
+    relogin: welcome(),
+  };
+}
