@@ -1,4 +1,5 @@
 import { createApp, type Component } from 'vue';
+import Loading from './Loading.vue';
 import { makeConfig, type BuildEnv } from './config';
 import { makeGlobalState } from './globalState';
 import { makeEnvProbe, uaChannel } from './envProbe';
@@ -76,6 +77,8 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   // 6. The root view in place of the page's app element.
   const app = createApp(root);
   app.provide(SCREEN_CONTEXT, ctx);
+  // The loading indicator is registered by name so any view may place it; only the root does.
+  app.component('Loading', Loading);
   app.mount(mountPoint);
 
   // 7. Show the screen of the current path (the catch-all shows home).
