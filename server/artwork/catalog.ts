@@ -1,4 +1,6 @@
 // Every picture the service hands out, keyed by its path under the resource folder.
+import { codes } from './codes.ts';
+import { covers } from './covers.ts';
 import { gifts } from './gifts.ts';
 import { icons } from './icons.ts';
 import { recharge } from './recharge.ts';
@@ -10,6 +12,16 @@ const STATIC_DIR = 'dist/static/images';
 
 export function catalog(): Map<string, Picture> {
   const out = new Map<string, Picture>();
-  for (const [name, pic] of Object.entries({ ...icons(), ...gifts(), ...scenes(), ...recharge(), ...signIn() })) out.set(`${STATIC_DIR}/${name}.png`, pic);
+  // Two groups naming the same file would silently hide one picture; refuse instead.
+  const add = (file: string, pic: Picture): void => {
+    if (out.has(file)) throw new Error(`artwork: two pictures claim ${file}`);
+    out.set(file, pic);
+  };
+  for (const group of [icons(), gifts(), scenes(), recharge(), signIn()]) {
+    for (const [name, pic] of Object.entries(group)) add(`${STATIC_DIR}/${name}.png`, pic);
+  }
+  // These keep the file names the client asks for; the bytes are PNG either way.
+  for (const [file, pic] of Object.entries(codes())) add(`images/${file}`, pic);
+  for (const [n, pic] of Object.entries(covers())) add(`covers/${n}.png`, pic);
   return out;
 }
