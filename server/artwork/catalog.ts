@@ -1,4 +1,6 @@
 // Every picture the service hands out, keyed by its path under the resource folder.
+import { avatars } from './avatars.ts';
+import { banners } from './banners.ts';
 import { codes } from './codes.ts';
 import { covers } from './covers.ts';
 import { gifts } from './gifts.ts';
@@ -22,6 +24,12 @@ export function catalog(): Map<string, Picture> {
   }
   // These keep the file names the client asks for; the bytes are PNG either way.
   for (const [file, pic] of Object.entries(codes())) add(`images/${file}`, pic);
-  for (const [n, pic] of Object.entries(covers())) add(`covers/${n}.png`, pic);
+  for (const [folder, pictures] of [
+    ['covers', covers()],
+    ['avatars', avatars()],
+    ['banners', banners()],
+  ] as const) {
+    for (const [n, pic] of Object.entries(pictures)) add(`${folder}/${n}.png`, pic);
+  }
   return out;
 }

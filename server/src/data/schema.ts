@@ -1,0 +1,194 @@
+// Tables of the service. Balances carry CHECK constraints so no statement can
+// leave a negative balance behind, and purchases are unique per user and chapter.
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  avatar_n INTEGER NOT NULL,
+  avatar_url TEXT,
+  email TEXT UNIQUE,
+  pwd_hash TEXT,
+  wx_unionid TEXT UNIQUE,
+  wx_openid TEXT,
+  qq_openid TEXT UNIQUE,
+  wb_uid TEXT UNIQUE,
+  channel TEXT,
+  coin INTEGER NOT NULL DEFAULT 0 CHECK (coin >= 0),
+  coupons INTEGER NOT NULL DEFAULT 0 CHECK (coupons >= 0),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+
+-- One-use codes of the sign-in flows (partner grants and the service's own codes), stored hashed.
+CREATE TABLE login_codes (
+  hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE books (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  author TEXT NOT NULL,
+  intro TEXT NOT NULL,
+  category INTEGER NOT NULL,
+  cateid INTEGER NOT NULL,
+  categoryname TEXT NOT NULL,
+  serial INTEGER NOT NULL,
+  words INTEGER NOT NULL,
+  totalprice INTEGER NOT NULL,
+  whole_only INTEGER NOT NULL DEFAULT 0,
+  qr_mode INTEGER NOT NULL DEFAULT 0,
+  pitch TEXT NOT NULL,
+  tag TEXT NOT NULL,
+  hero TEXT NOT NULL,
+  mate TEXT NOT NULL,
+  sales INTEGER NOT NULL,
+  favs INTEGER NOT NULL,
+  tips_score INTEGER NOT NULL
+);
+CREATE INDEX books_cate ON books(cateid, serial);
+
+CREATE TABLE chapters (
+  id INTEGER PRIMARY KEY,
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  idx INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  isvip INTEGER NOT NULL,
+  words INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  UNIQUE (book_id, idx)
+);
+
+CREATE TABLE purchases (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  chapter_id INTEGER NOT NULL REFERENCES chapters(id),
+  coupons INTEGER NOT NULL,
+  coin INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, chapter_id)
+);
+
+CREATE TABLE book_purchases (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, book_id)
+);
+
+CREATE TABLE autoread (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  PRIMARY KEY (user_id, book_id)
+);
+
+-- Recent reading and shelf: one record per user and book. The seq columns order the list
+-- (a growing counter is exact where timestamps of quick successive calls would tie).
+CREATE TABLE recent (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  chapter_id INTEGER REFERENCES chapters(id),
+  shelf INTEGER NOT NULL DEFAULT 0,
+  istop INTEGER NOT NULL DEFAULT 0,
+  read_at TEXT,
+  pin_seq INTEGER NOT NULL DEFAULT 0,
+  activity_seq INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, book_id)
+);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY,
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  words TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX comments_book ON comments(book_id, id);
+
+CREATE TABLE replies (
+  id INTEGER PRIMARY KEY,
+  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  words TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX replies_comment ON replies(comment_id, id);
+
+CREATE TABLE votes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  comment_id INTEGER NOT NULL REFERENCES comments(id),
+  PRIMARY KEY (user_id, comment_id)
+);
+CREATE INDEX votes_comment ON votes(comment_id);
+
+CREATE TABLE donations (
+  id INTEGER PRIMARY KEY,
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  words TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX donations_book ON donations(book_id, id);
+
+CREATE TABLE bonuses (
+  id INTEGER PRIMARY KEY,
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  money INTEGER NOT NULL,
+  order_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX bonuses_book ON bonuses(book_id, id);
+
+-- kind 1 signed on the day, 2 made up with a card.
+CREATE TABLE signs (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  bonus INTEGER NOT NULL,
+  gift_pending INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day)
+);
+
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  -- yuan; a whole-book order may hold a fraction (its price is kept in fen)
+  money NUMERIC NOT NULL,
+  channel TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  book_id INTEGER REFERENCES books(id),
+  sign_type INTEGER,
+  sign_day TEXT,
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX orders_user ON orders(user_id, kind, seq);
+
+CREATE TABLE promote (
+  slot INTEGER NOT NULL,
+  pos INTEGER NOT NULL,
+  book_id INTEGER NOT NULL REFERENCES books(id),
+  url TEXT NOT NULL DEFAULT '',
+  words TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (slot, pos)
+);
+`;

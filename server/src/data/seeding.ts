@@ -1,0 +1,61 @@
+// Bulk inserts used only by the seed.
+import type { Db } from './db';
+
+export interface BookInsert {
+  id: number;
+  name: string;
+  author: string;
+  intro: string;
+  category: number;
+  cateid: number;
+  categoryname: string;
+  serial: number;
+  words: number;
+  totalprice: number;
+  wholeOnly: number;
+  qrMode: number;
+  pitch: string;
+  tag: string;
+  hero: string;
+  mate: string;
+  sales: number;
+  favs: number;
+  tipsScore: number;
+}
+
+export interface ChapterInsert {
+  bookId: number;
+  idx: number;
+  name: string;
+  isvip: number;
+  words: number;
+  price: number;
+}
+
+export interface PromoteInsert {
+  slot: number;
+  pos: number;
+  bookId: number;
+  url: string;
+  words: string;
+}
+
+export function seedingData(db: Db) {
+  const book = db.prepare(`INSERT INTO books (id, name, author, intro, category, cateid, categoryname, serial, words,
+    totalprice, whole_only, qr_mode, pitch, tag, hero, mate, sales, favs, tips_score)
+    VALUES (@id, @name, @author, @intro, @category, @cateid, @categoryname, @serial, @words, @totalprice, @wholeOnly,
+      @qrMode, @pitch, @tag, @hero, @mate, @sales, @favs, @tipsScore)`);
+  const chapter = db.prepare(`INSERT INTO chapters (book_id, idx, name, isvip, words, price)
+    VALUES (@bookId, @idx, @name, @isvip, @words, @price)`);
+  const promote = db.prepare('INSERT INTO promote (slot, pos, book_id, url, words) VALUES (@slot, @pos, @bookId, @url, @words)');
+  const ranked = db.prepare(`SELECT id FROM books WHERE category = ?
+    ORDER BY CASE ? WHEN 'sales' THEN sales WHEN 'favs' THEN favs ELSE tips_score END DESC, id LIMIT ?`);
+
+  return {
+    addBook: (b: BookInsert) => void book.run(b),
+    addChapter: (c: ChapterInsert) => Number(chapter.run(c).lastInsertRowid),
+    addPromote: (p: PromoteInsert) => void promote.run(p),
+    rankedBooks: (category: number, by: 'sales' | 'favs' | 'tips', limit: number) =>
+      (ranked.all(category, by, limit) as { id: number }[]).map((r) => r.id),
+  };
+}

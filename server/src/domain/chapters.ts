@@ -1,0 +1,91 @@
+// Delivering a chapter: free, bought, charged now, or answered with the code that
+// tells the reader which panel to open.
+import type { ServiceContext } from '../context';
+import type { BookRow, ChapterRow } from '../data/rows';
+import { Code, invalid, notFound, type Envelope, type ResultCode } from '../http/errors';
+import { text, type Query } from '../http/params';
+import { chapterHtml, chapterTeaser, type ContentSource } from '../seed/content';
+import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
+
+export interface ChapterContent {
+  book: BookRecord;
+  chapter: ChapterRecord;
+  content: string;
+  prevChapter: { id: number };
+  nextChapter: { id: number };
+  needcoin: number;
+  ercode?: string;
+}
+
+type Outcome = 'owned' | 'charged' | 'short' | 'confirm';
+
+/**
+ * One transaction: the ownership and balance checks, the purchase row (unique per
+ * user and chapter) and the debit. Vouchers pay first, one voucher for one coin.
+ */
+export function buyChapter(
+  ctx: ServiceContext, userId: number, book: BookRow, chapter: ChapterRow, confirm: { isauto: boolean | null } | null,
+): Outcome {
+  const { store } = ctx;
+  return store.tx((): Outcome => {
+    if (store.reading.owns(userId, chapter.id, book.id)) return 'owned';
+    if (confirm && confirm.isauto !== null) store.reading.setAutoread(userId, book.id, confirm.isauto);
+    const account = store.accounts.get(userId)!;
+    if (account.coin + account.coupons < chapter.price) return 'short';
+    if (!confirm && !store.reading.autoread(userId, book.id)) return 'confirm';
+    const coupons = Math.min(account.coupons, chapter.price);
+    const coin = chapter.price - coupons;
+    if (!store.reading.addPurchase(userId, chapter.id, coupons, coin, ctx.clock.stamp())) return 'owned';
+    if (!store.accounts.debit(userId, coin, coupons)) throw new Error('balance changed during a chapter purchase');
+    return 'charged';
+  });
+}
+
+function confirmation(q: Query): { isauto: boolean | null } | null {
+  if (text(q, 'confirm') !== '1') return null;
+  const isauto = text(q, 'isauto');
+  if (isauto === undefined || isauto === '') return { isauto: null };
+  if (isauto !== '0' && isauto !== '1') throw invalid('isauto must be 0 or 1');
+  return { isauto: isauto === '1' };
+}
+
+export function chapterReply(
+  ctx: ServiceContext, origin: string, userId: number | null, bookId: number, chapterId: number, q: Query,
+): Envelope<ChapterContent> {
+  const { catalog, reading } = ctx.store;
+  const book = catalog.book(bookId);
+  if (!book) throw notFound('book');
+  const chapter = catalog.chapter(bookId, chapterId);
+  if (!chapter) throw notFound('chapter');
+  const confirm = confirmation(q);
+
+  const source: ContentSource = { bookId, idx: chapter.idx, words: chapter.words, hero: book.hero, mate: book.mate };
+  const base = {
+    book: bookRecord(origin, book),
+    chapter: chapterRecord(chapter),
+    prevChapter: { id: catalog.chapterAt(bookId, chapter.idx - 1)?.id ?? 0 },
+    nextChapter: { id: catalog.chapterAt(bookId, chapter.idx + 1)?.id ?? 0 },
+    needcoin: chapter.isvip ? chapter.price : 0,
+  };
+  const full = (code: ResultCode, extra: Partial<ChapterContent> = {}) =>
+    ({ code, data: { ...base, content: chapterHtml(source), ...extra } });
+  const teaser = (code: ResultCode) => ({ code, data: { ...base, content: chapterTeaser(source) } });
+
+  if (!chapter.isvip) return full(Code.ok);
+  if (book.qr_mode) {
+    const follow = `${origin}/book/${book.id}.shtml`;
+    return full(Code.qrCode, { ercode: `${origin}/v1/wxpay/scan?qrcode=${encodeURIComponent(follow)}` });
+  }
+  if (userId === null) return teaser(Code.notLoggedIn);
+  if (book.whole_only) return reading.ownsBook(userId, book.id) ? full(Code.ok) : teaser(Code.wholeBookOnly);
+
+  switch (buyChapter(ctx, userId, book, chapter, confirm)) {
+    case 'owned':
+    case 'charged':
+      return full(Code.ok);
+    case 'short':
+      return teaser(Code.balanceShort);
+    case 'confirm':
+      return teaser(Code.confirmPurchase);
+  }
+}

@@ -1,0 +1,40 @@
+// Result codes of the service and the error that carries one to the reply.
+
+export const Code = {
+  ok: 1,
+  notLoggedIn: 10000,
+  invalid: 10400,
+  notEnoughCoins: 10402,
+  refused: 10403,
+  notFound: 10404,
+  duplicate: 10409,
+  internal: 10500,
+  balanceShort: 11200,
+  confirmPurchase: 11201,
+  wholeBookOnly: 11202,
+  qrCode: 11203,
+  emptyList: 99900,
+} as const;
+
+export type ResultCode = (typeof Code)[keyof typeof Code];
+
+export interface Envelope<T = unknown> {
+  code: ResultCode;
+  data: T;
+}
+
+/** Thrown by a route to answer HTTP 200 with `{code, data: message}`. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: ResultCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const ok = <T>(data: T): Envelope<T> => ({ code: Code.ok, data });
+
+export const invalid = (message: string) => new ApiError(Code.invalid, message);
+export const notFound = (what: string) => new ApiError(Code.notFound, `${what} not found`);
+export const notLoggedIn = () => new ApiError(Code.notLoggedIn, '未登录');

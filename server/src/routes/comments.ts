@@ -1,0 +1,84 @@
+// Comments of a book, their replies and votes.
+import { requireUser, tokenUser } from '../domain/sessions';
+import { ApiError, Code, notFound, ok } from '../http/errors';
+import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/params';
+import { person } from '../views/records';
+import { paramsOf, queryOf, type RouteModule } from './types';
+
+export const COMMENT_MAX = 200;
+const MAX_IDS = 50;
+
+export const commentRoutes: RouteModule = (app, ctx) => {
+  const { catalog, community } = ctx.store;
+  const bookOr404 = (id: number) => {
+    if (!catalog.book(id)) throw notFound('book');
+    return id;
+  };
+
+  app.get('/v1/comment/list/:bookid', async (req) => {
+    const bookId = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const { limit, offset } = page(queryOf(req));
+    const viewer = tokenUser(ctx, req);
+    const totalnum = community.commentCount(bookId);
+    if (totalnum === 0) return { code: Code.emptyList, data: { totalnum: 0, list: [] } };
+    const origin = ctx.origin(req);
+    return ok({
+      totalnum,
+      list: community.commentPage(bookId, viewer, limit, offset).map((c) => ({
+        user: person(origin, c),
+        comment: { id: c.id, words: c.words, createtime: c.created_at, isvote: c.isvote, votenum: c.votenum, replynum: c.replynum },
+      })),
+    });
+  });
+
+  app.post('/v1/comment', async (req) => {
+    const userId = requireUser(ctx, req);
+    const q = queryOf(req);
+    const bookId = bookOr404(requiredId(q, 'bookid'));
+    community.addComment(bookId, userId, words(q, 'words', 1, COMMENT_MAX), ctx.clock.stamp());
+    return ok(1);
+  });
+
+  app.get('/v1/commentreply/list/:commentid', async (req) => {
+    const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
+    const comment = community.comment(commentId);
+    if (!comment) throw notFound('comment');
+    const { limit, offset } = page(queryOf(req));
+    const origin = ctx.origin(req);
+    return ok({
+      user: person(origin, comment),
+      comment: { words: comment.words, createtime: comment.created_at },
+      totalnum: community.replyCount(commentId),
+      list: community.replyPage(commentId, limit, offset).map((r) => ({
+        user: person(origin, r),
+        reply: { words: r.words, createtime: r.created_at },
+      })),
+    });
+  });
+
+  app.post('/v1/commentreply', async (req) => {
+    const userId = requireUser(ctx, req);
+    const q = queryOf(req);
+    const commentId = requiredId(q, 'commentid');
+    if (!community.comment(commentId)) throw notFound('comment');
+    community.addReply(commentId, userId, words(q, 'words', 1, COMMENT_MAX), ctx.clock.stamp());
+    return ok(1);
+  });
+
+  app.post('/v1/commentvote/:bookid', async (req) => {
+    const userId = requireUser(ctx, req);
+    const bookId = positiveInt(paramsOf(req).bookid, 'bookid');
+    const comment = community.comment(requiredId(queryOf(req), 'commentid'));
+    if (!comment || comment.book_id !== bookId) throw notFound('comment');
+    if (!community.addVote(userId, comment.id)) throw new ApiError(Code.duplicate, '您已经赞过了');
+    return ok(1);
+  });
+
+  // The vote state of one or more comments (comma-separated ids) for the user in the path.
+  app.get('/v1/commentvote/isvote/:uid', async (req) => {
+    const rawUid = paramsOf(req).uid;
+    const uid = isAbsent(rawUid) ? null : positiveInt(rawUid, 'uid');
+    const ids = (text(queryOf(req), 'idstr') ?? '').split(',').filter((s) => s !== '').slice(0, MAX_IDS);
+    return ok(ids.map((s) => positiveInt(s, 'idstr')).map((id) => (uid !== null && community.hasVoted(uid, id) ? 1 : 0)));
+  });
+};

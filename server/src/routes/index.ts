@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { accountRoutes } from './account';
+import { bookcityRoutes } from './bookcity';
+import { commentRoutes } from './comments';
+import { paymentRoutes } from './payments';
+import { readingRoutes } from './reading';
+import { shelfRoutes } from './shelf';
+import { signRoutes } from './sign';
+import { clientRoutes, pictureRoutes } from './static';
+import { tipRoutes } from './tips';
+import { updateRoutes } from './update';
+import { paySandboxRoutes } from '../sandbox/pay';
+import { signinSandboxRoutes } from '../sandbox/signin';
+
+export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean }): Promise<void> {
+  for (const module of [
+    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes,
+    updateRoutes, signinSandboxRoutes, paySandboxRoutes,
+  ]) {
+    module(app, ctx);
+  }
+  pictureRoutes(app, ctx);
+  await clientRoutes(app, ctx, opts.clientBuilt);
+}

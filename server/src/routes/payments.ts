@@ -1,0 +1,103 @@
+// Order endpoints of every payment route, the scan-to-pay picture and the two record lists.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { ServiceContext } from '../context';
+import type { OrderRow } from '../data/rows';
+import { orderRequest, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
+import { requireUser } from '../domain/sessions';
+import { invalid, ok } from '../http/errors';
+import { charLength, page, text } from '../http/params';
+import { escapeHtml, page as htmlPage } from '../sandbox/html';
+import { queryOf, type RouteModule } from './types';
+
+const QR_TEXT_MAX = 1000;
+
+interface OrderRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  channel: PayChannel;
+  answer(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, order: OrderRow, subject: string): unknown;
+}
+
+/** The payment statement handed to the phone bridge: deliberately not an envelope (no `code`). */
+const statement = (partner: 'alipay' | 'wxpay') =>
+  (_ctx: ServiceContext, _req: FastifyRequest, _reply: FastifyReply, order: OrderRow, subject: string) =>
+    ({ sandbox: true, partner, orderid: order.id, amount: order.money, subject });
+
+function alipayFormPage(order: OrderRow, subject: string): string {
+  const action = `/sandbox/pay/alipay?order=${encodeURIComponent(order.id)}`;
+  return htmlPage('支付宝支付 (sandbox)', `<span class="badge">SANDBOX</span>
+<p>Forwarding to the sandbox Alipay page for ${escapeHtml(subject)}…</p>
+<form id="pay" method="get" action="/sandbox/pay/alipay">
+<input type="hidden" name="order" value="${escapeHtml(order.id)}">
+<button type="submit">continue to pay</button>
+</form>
+<script>document.getElementById('pay').submit();</script>
+<noscript><a class="button" href="${escapeHtml(action)}">continue to pay</a></noscript>`);
+}
+
+const ORDER_ROUTES: OrderRoute[] = [
+  { method: 'GET', path: '/v1/alipay2/apporder', channel: '支付宝支付', answer: statement('alipay') },
+  { method: 'POST', path: '/v1/wxpay/apporder', channel: '微信支付', answer: statement('wxpay') },
+  {
+    method: 'POST', path: '/v1/swift/payorder', channel: '微信支付',
+    answer: (ctx, _req, _reply, order) => ok(wechatBrowserParams(ctx, order)),
+  },
+  {
+    method: 'POST', path: '/v1/wxpay/payimg', channel: '微信支付',
+    answer: (_ctx, _req, _reply, order) => ok({ codeurl: `weixin://wxpay/bizpayurl?pr=${order.id}` }),
+  },
+  {
+    method: 'POST', path: '/v1/wxpay/zpayorder', channel: '微信支付',
+    answer: (ctx, req, _reply, order) =>
+      ok({ mweb_url: `${ctx.origin(req)}/sandbox/pay/wechat?order=${encodeURIComponent(order.id)}` }),
+  },
+  {
+    method: 'GET', path: '/v1/alipay/payorder', channel: '支付宝支付',
+    answer: (_ctx, _req, reply, order, subject) => reply.type('text/html; charset=utf-8').send(alipayFormPage(order, subject)),
+  },
+];
+
+export const paymentRoutes: RouteModule = (app, ctx) => {
+  for (const route of ORDER_ROUTES) {
+    app.route({
+      method: route.method,
+      url: route.path,
+      handler: async (req, reply) => {
+        const userId = requireUser(ctx, req);
+        const wanted = orderRequest(ctx, userId, queryOf(req));
+        const order = placeOrder(ctx, userId, wanted, route.channel);
+        return route.answer(ctx, req, reply, order, wanted.subject);
+      },
+    });
+  }
+
+  app.get('/v1/wxpay/scan', async (req, reply) => {
+    const qr = text(queryOf(req), 'qrcode') ?? '';
+    if (qr === '' || charLength(qr) > QR_TEXT_MAX) throw invalid(`qrcode must have 1 to ${QR_TEXT_MAX} characters`);
+    const png = await QRCode.toBuffer(qr, { type: 'png', margin: 2, width: 300 });
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+  });
+
+  const orderList = async (req: FastifyRequest) => {
+    const userId = requireUser(ctx, req);
+    const { limit, offset } = page(queryOf(req));
+    return ok(
+      ctx.store.orders.list(userId, 'pay', limit, offset).map((o) => ({
+        createtime: o.created_at, channel: o.channel, money: o.money, status: o.status,
+      })),
+    );
+  };
+  app.get('/v1/order/List', orderList);
+  app.get('/v1/order/list', orderList);
+
+  app.get('/v1/consume/list', async (req) => {
+    const userId = requireUser(ctx, req);
+    const { limit, offset } = page(queryOf(req));
+    return ok(
+      ctx.store.reading.consumeList(userId, limit, offset).map((c) => ({
+        createtime: c.created_at, coupons: c.coupons, coin: c.coin, bookname: c.bookname, chaptername: c.chaptername,
+      })),
+    );
+  });
+};

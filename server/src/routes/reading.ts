@@ -1,0 +1,62 @@
+// Chapters, the chapter list, book information and the user's status for a book.
+import { chapterReply } from '../domain/chapters';
+import { requireUser, tokenUser } from '../domain/sessions';
+import { invalid, notFound, ok } from '../http/errors';
+import { isAbsent, positiveInt, requiredId, text } from '../http/params';
+import { bookRecord, chapterRecord } from '../views/records';
+import { paramsOf, queryOf, type RouteModule } from './types';
+
+export const CHAPTERS_PER_PAGE = 20;
+
+export const readingRoutes: RouteModule = (app, ctx) => {
+  const { catalog, shelf, reading } = ctx.store;
+  const bookOr404 = (id: number) => {
+    const book = catalog.book(id);
+    if (!book) throw notFound('book');
+    return book;
+  };
+
+  app.get('/v1/read/:bookid/:chapterid', async (req) => {
+    const params = paramsOf(req);
+    const bookId = positiveInt(params.bookid, 'bookid');
+    const chapterId = positiveInt(params.chapterid, 'chapterid');
+    return chapterReply(ctx, ctx.origin(req), tokenUser(ctx, req), bookId, chapterId, queryOf(req));
+  });
+
+  app.get('/v1/chapter/list/:bookid', async (req) => {
+    const book = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const pText = text(queryOf(req), 'p');
+    const p = isAbsent(pText) ? 1 : positiveInt(pText, 'p');
+    const offset = (p - 1) * CHAPTERS_PER_PAGE;
+    if (!Number.isSafeInteger(offset)) throw invalid('p is too large');
+    return ok({
+      book: bookRecord(ctx.origin(req), book),
+      chapter: catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, offset).map(chapterRecord),
+      totalnum: catalog.chapterCount(book.id),
+    });
+  });
+
+  app.get('/v1/book/info/:bookid', async (req) => {
+    const book = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const newest = catalog.lastChapter(book.id);
+    return ok({
+      book: bookRecord(ctx.origin(req), book),
+      chapter: {
+        new: newest ? chapterRecord(newest) : null,
+        fourchapter: catalog.chapterPage(book.id, 4, 0).map(chapterRecord),
+      },
+    });
+  });
+
+  app.get('/v1/book/status', async (req) => {
+    const userId = requireUser(ctx, req);
+    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const record = shelf.get(userId, book.id);
+    return ok({
+      shelf: record?.shelf ?? 0,
+      autoread: reading.autoread(userId, book.id) ? 1 : 0,
+      recent: record?.chapter_id ? 1 : 0,
+      chapterid: record?.chapter_id ?? null,
+    });
+  });
+};

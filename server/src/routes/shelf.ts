@@ -1,0 +1,79 @@
+// Recent reading, the shelf, pins and automatic subscription.
+import { requireUser } from '../domain/sessions';
+import { notFound, ok } from '../http/errors';
+import { page, positiveInt, requiredId } from '../http/params';
+import { bookRecord } from '../views/records';
+import { paramsOf, queryOf, type RouteModule } from './types';
+
+export const shelfRoutes: RouteModule = (app, ctx) => {
+  const { catalog, shelf, reading } = ctx.store;
+  const bookOr404 = (id: number) => {
+    const book = catalog.book(id);
+    if (!book) throw notFound('book');
+    return book;
+  };
+
+  app.post('/v1/recentread/add', async (req) => {
+    const userId = requireUser(ctx, req);
+    const q = queryOf(req);
+    const book = bookOr404(requiredId(q, 'bookid'));
+    const chapter = catalog.chapter(book.id, requiredId(q, 'chapterid'));
+    if (!chapter) throw notFound('chapter');
+    shelf.touchRead(userId, book.id, chapter.id, ctx.clock.stamp());
+    return ok(1);
+  });
+
+  app.post('/v1/recentread/shelf', async (req) => {
+    const userId = requireUser(ctx, req);
+    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    return ok(shelf.toggleShelf(userId, book.id));
+  });
+
+  app.post('/v1/recentread/top', async (req) => {
+    const userId = requireUser(ctx, req);
+    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const top = shelf.toggleTop(userId, book.id);
+    if (top === undefined) throw notFound('shelf record');
+    return ok(top);
+  });
+
+  app.post('/v1/autoread/move', async (req) => {
+    const userId = requireUser(ctx, req);
+    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const on = ctx.store.tx(() => {
+      const next = !reading.autoread(userId, book.id);
+      reading.setAutoread(userId, book.id, next);
+      return next;
+    });
+    return ok(on ? 1 : 0);
+  });
+
+  app.get('/v1/recentread/list', async (req) => {
+    const userId = requireUser(ctx, req);
+    const { limit, offset } = page(queryOf(req));
+    const origin = ctx.origin(req);
+    return ok(
+      shelf.list(userId, limit, offset).map((r) => {
+        const book = catalog.book(r.book_id)!;
+        const now = (r.chapter_id !== null ? catalog.chapter(book.id, r.chapter_id) : undefined) ?? catalog.firstChapter(book.id);
+        const newest = catalog.lastChapter(book.id);
+        return {
+          id: r.id,
+          istop: r.istop,
+          book: bookRecord(origin, book),
+          chapter: {
+            now: now ? { id: now.id, name: now.name } : null,
+            new: newest ? { id: newest.id, name: newest.name } : null,
+          },
+        };
+      }),
+    );
+  });
+
+  app.delete('/v1/recentread/:id', async (req) => {
+    const userId = requireUser(ctx, req);
+    const id = positiveInt(paramsOf(req).id, 'id');
+    if (!shelf.remove(id, userId)) throw notFound('record');
+    return ok(1);
+  });
+};

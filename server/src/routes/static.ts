@@ -1,0 +1,56 @@
+// Pictures from the resource folder and the built client with its history fallback.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServiceContext } from '../context';
+import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
+import { paramsOf } from './types';
+
+export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
+const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
+const PICTURE_CACHE = 'public, max-age=2592000';
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: 'not found' });
+
+export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  for (const prefix of PICTURE_PREFIXES) {
+    app.get(`${prefix}*`, async (req, reply) => {
+      const full = insideRoot(ctx.resDir, prefix.slice(1) + paramsOf(req)['*']);
+      const bytes = full && (await readFileIfPresent(full));
+      if (!bytes) return notFound(reply);
+      return reply.type(sniffImageType(bytes)).header('Cache-Control', PICTURE_CACHE).send(bytes);
+    });
+  }
+}
+
+/** A path the client's own router answers: not a reserved prefix and not a file name (client paths may end in .shtml). */
+export function isClientPath(path: string): boolean {
+  if (RESERVED_PREFIXES.some((p) => path.startsWith(p)) || path === '/v1') return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last) || /\.s?html$/.test(last);
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Tessmire</title></head>
+<body><h1>client not built</h1><p>The reference service is running, but the client has not been built. Run <code>npm run build</code>.</p></body></html>`;
+
+export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, built: boolean): Promise<void> {
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: ctx.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(path)) {
+      if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return notFound(reply);
+  });
+}

@@ -1,0 +1,156 @@
+// The fixed catalogue: 48 books (six per category) with their chapters. Every
+// value comes from the seeded generator, so two runs give the same books.
+import { createPrng, mixSeed, type Prng } from './prng';
+import {
+  BOY_NAMES, CATEGORIES, GIRL_NAMES, PEN_FIRST, PEN_SECOND, PEN_SUFFIX, SURNAMES, type CategoryWords,
+} from './words';
+
+export const CATALOG_SEED = 20261223;
+export const FREE_CHAPTERS = 10;
+
+/** Books with a documented role (the service README lists them). */
+export const SPECIAL_BOOKS = {
+  longBoys: 1,
+  longBoys2: 6,
+  longGirls: 25,
+  longGirls2: 30,
+  fortyFiveChapters: 7,
+  wholeOnly: 8,
+  qrMode: 12,
+  noComments: 19,
+} as const;
+
+const FIXED_CHAPTER_COUNTS: Record<number, number> = {
+  [SPECIAL_BOOKS.longBoys]: 1200,
+  [SPECIAL_BOOKS.longBoys2]: 1050,
+  [SPECIAL_BOOKS.longGirls]: 1100,
+  [SPECIAL_BOOKS.longGirls2]: 1000,
+  [SPECIAL_BOOKS.fortyFiveChapters]: 45,
+  [SPECIAL_BOOKS.wholeOnly]: 60,
+  [SPECIAL_BOOKS.qrMode]: 80,
+};
+
+export interface SeedBook {
+  id: number;
+  name: string;
+  author: string;
+  intro: string;
+  category: 1 | 2;
+  cateid: number;
+  categoryname: string;
+  serial: 0 | 1;
+  wholeOnly: boolean;
+  qrMode: boolean;
+  pitch: string;
+  tag: string;
+  hero: string;
+  mate: string;
+  sales: number;
+  favs: number;
+  tipsScore: number;
+  chapterCount: number;
+}
+
+export interface SeedChapter {
+  bookId: number;
+  idx: number;
+  name: string;
+  isvip: 0 | 1;
+  words: number;
+  price: number;
+}
+
+export const BOOK_COUNT = 48;
+
+export function categoryOf(bookId: number): CategoryWords {
+  const boys = bookId <= BOOK_COUNT / 2;
+  const offset = boys ? (bookId - 1) % 4 : 4 + ((bookId - 25) % 4);
+  return CATEGORIES[offset];
+}
+
+/** Text length of a chapter, 1800..3000 characters, so every paid chapter costs 11..18 coins. */
+export function chapterLength(bookId: number, idx: number): number {
+  return 1800 + (mixSeed(bookId, idx, 7) % 1201);
+}
+
+/** Coins for a chapter: six coins per thousand characters, rounded. */
+export function chapterPrice(words: number): number {
+  return Math.round((words / 1000) * 6);
+}
+
+function penName(prng: Prng): string {
+  return prng.pick(PEN_FIRST) + prng.pick(PEN_SECOND) + prng.pick(PEN_SUFFIX);
+}
+
+export function buildBook(id: number): SeedBook {
+  const prng = createPrng(mixSeed(CATALOG_SEED, id));
+  const cat = categoryOf(id);
+  const boys = cat.cateid < 20;
+  const titleIndex = boys ? Math.floor((id - 1) / 4) : Math.floor((id - 25) / 4);
+  const surnames = prng.shuffle(SURNAMES);
+  const hero = surnames[0] + prng.pick(boys ? BOY_NAMES : GIRL_NAMES) + prng.pick(boys ? BOY_NAMES : GIRL_NAMES);
+  const mate = surnames[1] + prng.pick(boys ? GIRL_NAMES : BOY_NAMES) + prng.pick(boys ? GIRL_NAMES : BOY_NAMES);
+  const hook = prng.pick(cat.hooks);
+  const intro =
+    `${hero}${prng.pick(cat.deeds)}的那天，命运在${prng.pick(cat.places)}悄悄转了弯。${hook}。` +
+    `这是一部${cat.tag}题材的${cat.tag2}故事，${hero}与${mate}的缘分，从${prng.pick(cat.things)}开始。`;
+  return {
+    id,
+    name: cat.titles[titleIndex],
+    author: penName(prng),
+    intro,
+    category: boys ? 1 : 2,
+    cateid: cat.cateid,
+    categoryname: cat.name,
+    serial: id % 3 === 0 ? 0 : 1,
+    wholeOnly: id === SPECIAL_BOOKS.wholeOnly,
+    qrMode: id === SPECIAL_BOOKS.qrMode,
+    pitch: `《${cat.titles[titleIndex]}》：${hook}！`,
+    tag: cat.tag,
+    hero,
+    mate,
+    sales: prng.int(1000, 99000),
+    favs: prng.int(500, 50000),
+    tipsScore: prng.int(100, 20000),
+    chapterCount: FIXED_CHAPTER_COUNTS[id] ?? prng.int(60, 400),
+  };
+}
+
+const CN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+const CN_UNITS = ['', '十', '百', '千'];
+
+/** 1..9999 written in Chinese numerals (第一千二百章). */
+export function chineseNumber(n: number): string {
+  const digits = String(n).split('').map(Number);
+  let out = '';
+  let pendingZero = false;
+  digits.forEach((d, i) => {
+    const unit = CN_UNITS[digits.length - 1 - i];
+    if (d === 0) {
+      pendingZero = out !== '';
+      return;
+    }
+    if (pendingZero) out += '零';
+    pendingZero = false;
+    out += d === 1 && unit === '十' && out === '' ? '十' : CN_DIGITS[d] + unit;
+  });
+  return out;
+}
+
+export function buildChapters(book: SeedBook): SeedChapter[] {
+  const cat = categoryOf(book.id);
+  const prng = createPrng(mixSeed(CATALOG_SEED, book.id, 1));
+  const chapters: SeedChapter[] = [];
+  for (let idx = 1; idx <= book.chapterCount; idx++) {
+    const words = chapterLength(book.id, idx);
+    chapters.push({
+      bookId: book.id,
+      idx,
+      name: `第${chineseNumber(idx)}章 ${prng.pick(cat.chapterHeads)}${prng.pick(cat.chapterTails)}`,
+      isvip: idx > FREE_CHAPTERS ? 1 : 0,
+      words,
+      price: chapterPrice(words),
+    });
+  }
+  return chapters;
+}
