@@ -1,8 +1,8 @@
 // Round reader avatars: a seeded background, a face and a shirt, clipped to a circle.
-import { face, SKIN, type FaceColors, type FaceKind } from './faces.ts';
-import { C, mix, shade, tint } from './palette.ts';
-import { seeded } from './prng.ts';
-import { circle, clip, group, path, picture, place, rect, url, type Picture } from './svg.ts';
+import { face, SKIN, type FaceColors, type FaceKind } from './faces';
+import { C, mix, shade, tint } from './palette';
+import { seeded } from './prng';
+import { circle, clip, group, path, picture, place, rect, url, type Picture } from './svg';
 
 export const AVATAR_COUNT = 24;
 
@@ -26,9 +26,9 @@ export function avatar(n: number): Picture {
     { clipPath: url('round') },
     rect(0, 0, 96, 96, { fill: back }),
     circle(rng.range(10, 86), rng.range(8, 30), rng.range(14, 24), { fill: C.white, opacity: 0.25 }),
-    rect(40, 60, 16, 22, { fill: colors.skin, rx: 6 }),
+    rect(40, 58, 16, 22, { fill: colors.skin, rx: 6 }),
     path('M14 100 C14 82 28 74 48 74 C68 74 82 82 82 100 Z', { fill: shirt }),
-    place(face(kind, colors), 14, 8, 68, 100),
+    place(face(kind, colors), 11, 5, 74, 100),
   );
   return picture(96, 96, body, { defs });
 }

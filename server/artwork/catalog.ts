@@ -1,14 +1,14 @@
 // Every picture the service hands out, keyed by its path under the resource folder.
-import { avatars } from './avatars.ts';
-import { banners } from './banners.ts';
-import { codes } from './codes.ts';
-import { covers } from './covers.ts';
-import { gifts } from './gifts.ts';
-import { icons } from './icons.ts';
-import { recharge } from './recharge.ts';
-import { scenes } from './scenes.ts';
-import { signIn } from './signin.ts';
-import type { Picture } from './svg.ts';
+import { avatars } from './avatars';
+import { banners } from './banners';
+import { codes } from './codes';
+import { covers } from './covers';
+import { gifts } from './gifts';
+import { icons } from './icons';
+import { recharge } from './recharge';
+import { scenes } from './scenes';
+import { signIn } from './signin';
+import type { Picture } from './svg';
 
 const STATIC_DIR = 'dist/static/images';
 

@@ -1,9 +1,9 @@
 // Square code pictures (a scannable-looking pattern of our own, not an encoded message)
 // and the customer-service headset illustration.
-import { face } from './faces.ts';
-import { C, tint } from './palette.ts';
-import { seeded } from './prng.ts';
-import { circle, el, path, picture, place, rect, type Picture } from './svg.ts';
+import { face } from './faces';
+import { C, tint } from './palette';
+import { seeded } from './prng';
+import { circle, el, path, picture, place, rect, type Picture } from './svg';
 
 const MODULES = 25;
 const MODULE_PX = 10;

@@ -1,8 +1,8 @@
 // Book covers: a seeded gradient, a seeded motif and a plain title band.
-import { C, mix, shade, tint } from './palette.ts';
-import { seeded } from './prng.ts';
-import { GRADIENTS, H, MOTIFS, W, type Ink } from './motifs.ts';
-import { clip, group, linear, path, picture, polygon, rect, url, type Picture } from './svg.ts';
+import { C, mix, shade, tint } from './palette';
+import { seeded } from './prng';
+import { GRADIENTS, H, MOTIFS, W, type Ink } from './motifs';
+import { clip, group, linear, path, picture, polygon, rect, url, type Picture } from './svg';
 
 export const COVER_COUNT = 48;
 

@@ -1,7 +1,7 @@
 // Friendly cartoon faces drawn in a 100-unit square, centred on (50, 52).
 // Used by the navigation icons, the round avatars and the sex-choice figures.
-import { C, mix, shade, tint } from './palette.ts';
-import { circle, ellipse, path, polygon } from './svg.ts';
+import { C, mix, shade, tint } from './palette';
+import { circle, ellipse, path, polygon } from './svg';
 
 export type FaceKind = 'girl' | 'boy';
 

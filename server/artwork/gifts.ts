@@ -1,7 +1,7 @@
 // Reward pictures: the tip gifts and the red-packet tiles with their backdrop.
-import { redPacket } from './glyphs.ts';
-import { C, mix, shade, tint } from './palette.ts';
-import { seeded } from './prng.ts';
+import { redPacket } from './glyphs';
+import { C, mix, shade, tint } from './palette';
+import { seeded } from './prng';
 import {
   blur,
   circle,
@@ -17,7 +17,7 @@ import {
   starPoints,
   url,
   type Picture,
-} from './svg.ts';
+} from './svg';
 
 const RED = C.primary;
 const DEEP_RED = shade(C.primary, 0.2);

@@ -1,6 +1,6 @@
 // Shared glyphs, each drawn in a 48-unit square so one shape serves icons of every size
 // (scale with `place`). Colours and stroke widths are parameters.
-import { circle, group, line, path, polygon, polyline, rect, starPoints, type Paint } from './svg.ts';
+import { circle, group, line, path, polygon, polyline, rect, starPoints, type Paint } from './svg';
 
 export function magnifier(color: string, sw = 4.5): string {
   return circle(21, 21, 12.5, { stroke: color, sw }) + line(30.5, 30.5, 40, 40, { stroke: color, sw: sw + 1.5 });

@@ -1,7 +1,7 @@
 // A cartoon hand with the index finger raised, drawn in a 100-unit square
 // (fingertip near the top centre, cuff at the bottom).
-import { C } from './palette.ts';
-import { group, line, path, rect, type Paint } from './svg.ts';
+import { C } from './palette';
+import { group, line, path, rect, type Paint } from './svg';
 
 type Shape = (p: Paint) => string;
 

@@ -1,6 +1,6 @@
 // Small interface icons: navigation row, footer tabs and the many little controls.
 // All are drawn in a 48-unit design square (or 48 units wide) and scaled to pixels.
-import { face } from './faces.ts';
+import { face } from './faces';
 import {
   arrowLeft,
   calendar,
@@ -24,8 +24,8 @@ import {
   ticket,
   triangle,
   trophy,
-} from './glyphs.ts';
-import { C, mix, shade, tint } from './palette.ts';
+} from './glyphs';
+import { C, mix, shade, tint } from './palette';
 import {
   circle,
   ellipse,
@@ -40,7 +40,7 @@ import {
   url,
   type Paint,
   type Picture,
-} from './svg.ts';
+} from './svg';
 
 /** A picture designed in a 48-unit-wide space; height follows the aspect ratio. */
 function icon(width: number, height: number, body: string, defs: string[] = []): Picture {

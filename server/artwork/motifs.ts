@@ -1,8 +1,8 @@
 // Cover motifs, each drawn in the 240 x 320 cover space from a seeded generator,
 // so every cover gets its own arrangement of the same friendly shapes.
-import { C, mix } from './palette.ts';
-import type { Rng } from './prng.ts';
-import { circle, ellipse, group, line, path, polygon, rect, starPoints, type Point } from './svg.ts';
+import { C, mix } from './palette';
+import type { Rng } from './prng';
+import { circle, ellipse, group, line, path, polygon, rect, starPoints, type Point } from './svg';
 
 export interface Ink {
   /** Highlights: moons, petals, windows. */

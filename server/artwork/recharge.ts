@@ -1,8 +1,8 @@
 // Recharge page pictures: the coin banner, option backgrounds and the offer cards.
-import { check, coin, giftBox, plus } from './glyphs.ts';
-import { GOLD, GOLD_FACE, GOLD_RIM } from './icons.ts';
-import { C, mix, shade, tint } from './palette.ts';
-import { ellipse, circle, linear, path, picture, place, polygon, rect, starPoints, url, type Picture } from './svg.ts';
+import { check, coin, giftBox, plus } from './glyphs';
+import { GOLD, GOLD_FACE, GOLD_RIM } from './icons';
+import { C, mix, shade, tint } from './palette';
+import { ellipse, circle, linear, path, picture, place, polygon, rect, starPoints, url, type Picture } from './svg';
 
 const EDGE = shade(GOLD_RIM, 0.2);
 

@@ -3,8 +3,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { catalog } from './catalog.ts';
-import type { Picture } from './svg.ts';
+import { catalog } from './catalog';
+import type { Picture } from './svg';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_OUT_DIR = resolve(HERE, '../../build/res');

@@ -1,9 +1,9 @@
 // Larger pictures: reader guides, the sex-choice page, empty states and welcome art.
-import { face, faceColors, SKIN, type FaceKind } from './faces.ts';
-import { magnifier } from './glyphs.ts';
-import { hand } from './hand.ts';
-import { C, mix, shade, tint } from './palette.ts';
-import { seeded } from './prng.ts';
+import { face, faceColors, SKIN, type FaceKind } from './faces';
+import { magnifier } from './glyphs';
+import { hand } from './hand';
+import { C, mix, tint } from './palette';
+import { seeded } from './prng';
 import {
   circle,
   clip,
@@ -19,7 +19,7 @@ import {
   starPoints,
   url,
   type Picture,
-} from './svg.ts';
+} from './svg';
 
 const OVERLAY = rect(0, 0, 750, 500, { fill: '#000000', opacity: 0.62 });
 
