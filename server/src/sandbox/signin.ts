@@ -22,7 +22,7 @@ export const PARTNERS: Partner[] = [
   { site: 'weibo', label: 'Weibo', callback: '/v1/user/weibo/m', grant: 'wb-grant' },
 ];
 
-const NEW_PARTNER_USER = 'new';
+const NEW_PARTNER_USER = 'new-partner-user';
 
 /** The redirect target, if it is this service's own callback of the partner on this origin. */
 export function allowedRedirect(ctx: ServiceContext, req: FastifyRequest, partner: Partner, raw: string | undefined): URL | undefined {
