@@ -1,0 +1,257 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { isRecord, listOf, type Reply } from '../../api/envelope';
+import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
+import { loginRedirect } from '../../api/loginRedirect';
+import {
+  bonusList,
+  bookInfo,
+  bookStatus,
+  commentList,
+  donateList,
+  promoteInfo,
+  promoteRandom,
+  toggleAutoread,
+  toggleShelf,
+  voteComment,
+} from '../../api/endpoints';
+import type {
+  BonusRecord,
+  BookRecord,
+  BookStatus,
+  ChapterRecord,
+  CommentRecord,
+  DonateRecord,
+  Id,
+  PromoteItem,
+} from '../../api/types';
+import { booksAt } from '../widgets/bookEntry';
+
+/** Pictures of the six tip types, by `donate.type` - 1. */
+export const GIFT_PICTURES = ['packet.png', 'wine.png', 'flower.png', 'yellowcar.png', 'steamer.png', 'air.png'] as const;
+
+export const ALREADY_LIKED = '您已经赞过了！';
+export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
+export const EXPANDED = { zhankai: '收起', heigh: '5rem' } as const;
+
+/** How many entries of each list the screen shows. */
+export const SHOWN = { tips: 3, senders: 5, comments: 3, books: 3 } as const;
+
+const EVERYONE_BOYS = 1006;
+const EVERYONE_GIRLS = 2006;
+/**
+ * The slot of the everyone-reading list lives for the whole run: it starts at the boys'
+ * and follows the channel of the latest book info reply.
+ */
+let everyoneSlot = EVERYONE_BOYS;
+
+/** Comments heading state: hidden until the comments reply, then "none" or "some". */
+export type CommentsState = 'waiting' | 'none' | 'some';
+
+export interface DetailState {
+  ID: string;
+  detailList: Partial<BookRecord>;
+  bookStatus: BookStatus;
+  chapterId: Id | null;
+  newList: Partial<ChapterRecord>;
+  giftList: DonateRecord[];
+  bonusList: BonusRecord[];
+  num: number | string | undefined;
+  packetShow: boolean;
+  messageList: CommentRecord[];
+  numb: number | string | undefined;
+  comments: CommentsState;
+  allList: PromoteItem[];
+  selected: '1' | '2';
+  zhankai: string;
+  heigh: string;
+  giftListData: string[];
+}
+
+const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+const flagOn = (v: unknown) => Number(v) === 1;
+const bookPath = (id: Id) => '/book/' + encodeURIComponent(String(id)) + '.shtml';
+
+/** The book detail screen: one book, the user's relation to it, its tips, red packets and comments. */
+export function useDetail(ctx: ScreenContext, route: RouteView) {
+  const state = reactive<DetailState>({
+    ID: route.params.id ?? '',
+    detailList: {},
+    bookStatus: {},
+    chapterId: null,
+    newList: {},
+    giftList: [],
+    bonusList: [],
+    num: undefined,
+    packetShow: false,
+    messageList: [],
+    numb: undefined,
+    comments: 'waiting',
+    allList: [],
+    selected: '1',
+    zhankai: COLLAPSED.zhankai,
+    heigh: COLLAPSED.heigh,
+    giftListData: GIFT_PICTURES.map((p) => '/dist/static/images/' + p),
+  });
+
+  // Read once at set-up; every token call of this screen carries these values.
+  const random = ctx.store.get('random');
+  const uid = ctx.store.get('uid');
+  const channel = ctx.store.get('channel');
+  const token = () => ctx.api.token({ random, channel });
+  const ID = state.ID;
+
+  /** The book's own id once the info reply is in; the path's id before that. */
+  const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
+
+  const takeAll = (r: Reply<unknown>) => {
+    if (r.ok && Array.isArray(r.data)) state.allList = r.data as PromoteItem[];
+  };
+
+  const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
+    if (!r.ok || !isRecord(r.data)) return;
+    const { book, chapter } = r.data;
+    if (isRecord(book)) {
+      state.detailList = book;
+      everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
+      void promoteInfo(ctx.api.shared, everyoneSlot).then(takeAll);
+    }
+    if (isRecord(chapter)) {
+      if (isRecord(chapter.new)) state.newList = chapter.new;
+      const first = listOf<ChapterRecord>(chapter.fourchapter)[0];
+      if (state.chapterId === null && isRecord(first) && present(first.id)) state.chapterId = first.id;
+    }
+  };
+
+  const onStatus = (r: Awaited<ReturnType<typeof bookStatus>>) => {
+    if (!r.ok || !isSuccess(r.code) || !isRecord(r.data)) return;
+    state.bookStatus = r.data;
+    if (present(r.data.chapterid)) state.chapterId = r.data.chapterid;
+  };
+
+  const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
+    if (r.ok && isRecord(r.data) && Array.isArray(r.data.list)) state.giftList = r.data.list;
+  };
+
+  const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
+    if (!r.ok || !isRecord(r.data)) return;
+    if (Array.isArray(r.data.list)) state.bonusList = r.data.list;
+    const total = r.data.totalnum;
+    if (present(total)) {
+      state.num = total;
+      state.packetShow = Number(total) !== 0;
+    }
+  };
+
+  const onComments = (r: Awaited<ReturnType<typeof commentList>>) => {
+    if (!r.ok) return;
+    const data = isRecord(r.data) ? r.data : {};
+    if (r.code === ResultCode.EmptyList) {
+      state.messageList = listOf<CommentRecord>(data.list);
+      state.numb = '0';
+      state.comments = 'none';
+      return;
+    }
+    if (!isRecord(r.data)) return;
+    state.messageList = listOf<CommentRecord>(data.list);
+    state.numb = present(data.totalnum) ? data.totalnum : undefined;
+    state.comments = 'some';
+  };
+
+  // When shown: five calls at once, each handled whenever its reply comes.
+  void bookInfo(token(), ID).then(onBookInfo);
+  void donateList(ctx.api.shared, ID).then(onTips);
+  void bonusList(ctx.api.shared, ID).then(onBonus);
+  void commentList(token(), ID, 1, 3).then(onComments);
+  void bookStatus(token(), ID).then(onStatus);
+
+  const notLoggedIn = () => loginRedirect(ctx, 'standard', bookPath(ID));
+
+  /** Likes the comment at position n of the shown list. */
+  const voteClick = async (n: number) => {
+    const item = state.messageList[n];
+    const comment = item?.comment;
+    if (!comment || !present(comment.id)) return;
+    if (Number(comment.isvote) !== 0) {
+      ctx.notices.toast(ALREADY_LIKED);
+      return;
+    }
+    const r = await voteComment(token(), ID, uid, comment.id);
+    if (!r.ok) return;
+    if (isSuccess(r.code)) {
+      comment.isvote = 1;
+      comment.votenum = (Number(comment.votenum) || 0) + 1;
+    } else if (isNotLoggedIn(r.code)) notLoggedIn();
+    else if (r.code >= ResultCode.Nothing10100) ctx.notices.toast(ALREADY_LIKED);
+  };
+
+  /** The shelf and the subscription switch: one procedure, the switch as its parameter. */
+  const SWITCHES = {
+    shelf: { call: toggleShelf, field: 'shelf', off: '已移出书架', on: '已加入书架' },
+    autoread: { call: toggleAutoread, field: 'autoread', off: '已取消订阅', on: '已自动订阅' },
+  } as const;
+
+  const switchClick = async (which: keyof typeof SWITCHES) => {
+    const sw = SWITCHES[which];
+    const r = await sw.call(token(), uid, ID);
+    if (!r.ok) return;
+    if (isSuccess(r.code)) {
+      if (!present(r.data)) return;
+      state.bookStatus = { ...state.bookStatus, [sw.field]: r.data };
+      ctx.notices.toast(Number(r.data) === 0 ? sw.off : sw.on);
+    } else if (isNotLoggedIn(r.code)) notLoggedIn();
+    else if (r.code >= ResultCode.Nothing10100 && present(r.data)) ctx.notices.toast(String(r.data));
+  };
+
+  const shown = reactive({
+    tips: computed(() => state.giftList.slice(0, SHOWN.tips)),
+    senders: computed(() => state.bonusList.slice(0, SHOWN.senders)),
+    comments: computed(() => state.messageList.slice(0, SHOWN.comments)),
+    books: computed(() => booksAt(state.allList, 0, SHOWN.books)),
+    readLabel: computed(() => (flagOn(state.bookStatus.recent) ? '继续阅读' : '开始阅读')),
+    shelfLabel: computed(() => (flagOn(state.bookStatus.shelf) ? '移出书架' : '加入书架')),
+    autoreadLabel: computed(() => (flagOn(state.bookStatus.autoread) ? '取消订阅' : '自动订阅')),
+    serialLabel: computed(() => (Number(state.detailList.serial) === 0 ? '已完结' : '连载中')),
+  });
+
+  /** The tip type's picture path, or none for a type outside 1 to 6. */
+  const giftPicture = (type: unknown): string | null => state.giftListData[Number(type) - 1] ?? null;
+
+  /** The date of a comment: the first ten characters of its time. */
+  const commentDate = (c: CommentRecord) => String(c.comment?.createtime ?? '').slice(0, 10);
+
+  return {
+    state,
+    shown,
+    giftPicture,
+    commentDate,
+    everyoneSlot: () => everyoneSlot,
+    voteClick,
+    shelfClick: () => switchClick('shelf'),
+    autoreadClick: () => switchClick('autoread'),
+    toggleIntro: () => Object.assign(state, state.zhankai === COLLAPSED.zhankai ? EXPANDED : COLLAPSED),
+    anotherBatch: () => void promoteRandom(ctx.api.shared, everyoneSlot).then(takeAll),
+    back: () => ctx.nav.back(),
+    readClick: () => {
+      if (state.chapterId === null) return;
+      ctx.nav.pushName('read', {
+        id: bookId(),
+        chapter: state.chapterId,
+        shelf: state.bookStatus.shelf,
+        autoread: state.bookStatus.autoread,
+      });
+    },
+    chapterClick: () => ctx.nav.pushName('chapter', { id: bookId() }),
+    praiseClick: () => ctx.nav.pushName('praise', {}, { id: bookId() }),
+    packetClick: () => ctx.nav.push('/packet', { id: ID }),
+    writeClick: () => ctx.nav.pushName('bookreview', {}, { id: bookId() }),
+    moreComments: () => ctx.nav.pushName('reviewtxt', {}, { id: bookId() }),
+    openComment: (c: CommentRecord) => {
+      if (!c.comment || !present(c.comment.id)) return;
+      ctx.nav.push('/mainview', { id: bookId(), pid: c.comment.id, zNum: c.comment.votenum });
+    },
+    /** Another book of the everyone-reading list: a detail screen built anew for it. */
+    openBook: (book: BookRecord) => ctx.nav.pushFresh(bookPath(book.id)),
+  };
+}

@@ -1,0 +1,57 @@
+import { getCurrentScope, onScopeDispose } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { useCityPage, type ChannelDigit } from './cityPage';
+import { homeCreated } from './pushMessages';
+
+/** `sex` before any choice was stored. */
+export const NO_CHOICE = 3;
+
+/**
+ * The slot channel of a stored choice. Only "1" and "2" are choices; any other stored text
+ * would make slot numbers that do not exist, so it counts as the boys' channel.
+ */
+const digitOf = (sex: string | null): ChannelDigit => (sex === '2' ? 2 : 1);
+
+/**
+ * The home screen: the book city of the stored channel, the channel choice for a first
+ * visit, the sign-in shortcut, and (in the phone app) the push messages.
+ */
+export function useHome(ctx: ScreenContext, _route?: RouteView) {
+  const stored = ctx.store.get('sex');
+  const sex: number | string = stored ?? NO_CHOICE;
+  const digit = digitOf(stored);
+
+  const { state, page } = useCityPage(
+    ctx,
+    {
+      digit,
+      firstNum: 3,
+      tagFields: ['boyList', 'boyEndList'],
+      moreNew: () => ctx.nav.pushName('morebook', { moreid: 1004 }),
+      moreEnd: () => ctx.nav.push('/morebook', { id: 1005 }),
+    },
+    { show: true, sex, sexs: (stored === '1' || stored === '2' ? stored : 1) as number | string },
+  );
+
+  const ended = homeCreated(ctx);
+  if (getCurrentScope()) onScopeDispose(ended);
+
+  /** The choice shows while `show` holds and nothing was stored when the screen was shown. */
+  const choiceShown = () => state.show && state.sex === NO_CHOICE;
+
+  const choose = (value: '1' | '2') => {
+    state.show = false;
+    ctx.store.set('sex', value);
+    ctx.nav.push(value === '1' ? '/boy' : '/girl');
+  };
+
+  return {
+    state,
+    page,
+    choiceShown,
+    chooseBoy: () => choose('1'),
+    chooseGirl: () => choose('2'),
+    signClick: () => ctx.nav.push('/sign'),
+  };
+}

@@ -1,0 +1,17 @@
+import type { ScreenContext } from '../../shell/context';
+import type { BookRecord, PromoteItem } from '../../api/types';
+import { withBook } from './slotList';
+
+/** Opens a book's detail screen. */
+export function openBook(ctx: Pick<ScreenContext, 'nav'>, id: BookRecord['id']): void {
+  ctx.nav.pushName('detail', { id });
+}
+
+/**
+ * The books a list section shows: the entries at positions `from` up to (not including)
+ * `to`, without the ones that carry no book. Positions count in the reply as it came, so a
+ * malformed entry leaves a gap rather than pulling a later one forward.
+ */
+export function booksAt(items: readonly PromoteItem[], from = 0, to?: number): BookRecord[] {
+  return withBook(items.slice(from, to)).map((i) => i.book);
+}
