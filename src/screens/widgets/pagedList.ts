@@ -1,0 +1,109 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { isRecord, type Reply } from '../../api/envelope';
+import { isSuccess } from '../../api/resultCode';
+
+/** What a reply with a code other than 1 does to the list. */
+export type OtherCodeAction = 'stepBack' | 'end';
+
+export interface PagedListOptions<T, D> {
+  /** Asks the service for one page, counted from 1. */
+  fetch(page: number): Promise<Reply<D>>;
+  /** Page size: a page with fewer items than this is the last one. */
+  pageSize: number;
+  /** Where a page's items sit in the reply's `data`. */
+  items(data: D): unknown;
+  /**
+   * How many items the whole list holds, read from the first reply's `data`. With a readable
+   * total the list ends once `pageSize × page ≥ total`; without one (or without this reader)
+   * it ends at a short page, so a reply missing its total never makes the list ask forever.
+   */
+  total?(data: D): unknown;
+  /** A reply whose code is not 1: step back (the default) or take the list as ended. Side effects go here too. */
+  otherCode?(code: number, data: D): OtherCodeAction;
+}
+
+export interface PagedList<T, D> {
+  /** The last page asked for, from 1. */
+  readonly page: Ref<number>;
+  /** Every item so far, in order; replaced (not mutated) on each page so Vue never deep-watches it. */
+  readonly items: ShallowRef<readonly T[]>;
+  /** The `data` of the reply that brought the first items (its other members stay as they came). */
+  readonly head: ShallowRef<D | null>;
+  readonly allLoaded: Ref<boolean>;
+  /** A page is in flight: no other page is asked for meanwhile. */
+  readonly loading: Ref<boolean>;
+  /** Loads the current page; `done` runs once the reply or failure has been handled. */
+  load(done?: () => void): Promise<void>;
+  /**
+   * The next page, when a first page has arrived and none is in flight. Returns false (and
+   * runs `done` at once) when it asked for nothing.
+   */
+  loadNext(done?: () => void): boolean;
+}
+
+const readNumber = (v: unknown): number | null => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+
+/**
+ * A list loaded page by page: pages counted from 1, each page appended, the end found by the
+ * total or by a short page, and one step back after a failed page or an unexpected code so
+ * that the next scroll asks for the same page again.
+ */
+export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
+  const page = ref(1);
+  const items = shallowRef<readonly T[]>([]);
+  const head = shallowRef<D | null>(null);
+  const allLoaded = ref(false);
+  const loading = ref(false);
+
+  const stepBack = () => {
+    if (page.value > 1) page.value -= 1;
+  };
+
+  const take = (data: D) => {
+    const listed = o.items(data);
+    const got = Array.isArray(listed) ? (listed as T[]) : [];
+    if (items.value.length > 0) {
+      items.value = items.value.concat(got);
+    } else {
+      head.value = data;
+      items.value = got;
+    }
+    const total = head.value !== null && o.total ? readNumber(o.total(head.value)) : null;
+    allLoaded.value = total !== null ? o.pageSize * page.value >= total : got.length < o.pageSize;
+  };
+
+  const load = async (done?: () => void) => {
+    loading.value = true;
+    const reply = await o.fetch(page.value);
+    loading.value = false;
+    if (!reply.ok) {
+      stepBack();
+      allLoaded.value = false;
+    } else if (isSuccess(reply.code) && (isRecord(reply.data) || Array.isArray(reply.data))) {
+      take(reply.data);
+    } else if (isSuccess(reply.code)) {
+      // A success without a readable payload is treated like a page that did not come.
+      stepBack();
+    } else if ((o.otherCode ? o.otherCode(reply.code, reply.data) : 'stepBack') === 'end') {
+      allLoaded.value = true;
+    } else {
+      stepBack();
+    }
+    done?.();
+  };
+
+  const loadNext = (done?: () => void) => {
+    if (loading.value || head.value === null) {
+      done?.();
+      return false;
+    }
+    page.value += 1;
+    void load(done);
+    return true;
+  };
+
+  return { page, items, head, allLoaded, loading, load, loadNext };
+}
