@@ -43,6 +43,8 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
         res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // The client's root path is its home screen, not the folder (which the file server refuses).
+    app.get('/', async (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
   }
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
