@@ -1,10 +1,10 @@
 // Promotion banners: a seeded gradient with a fan of three of our book covers and sparkles.
 import { coverArt, COVER_COUNT } from './covers';
+import { sparkle } from './glyphs';
 import { C, mix, shade, tint } from './palette';
 import { seeded } from './prng';
 import { circle, ellipse, group, linear, picture, rect, url, type Picture } from './svg';
 import { GRADIENTS } from './motifs';
-import { sparkle } from './recharge';
 
 export const BANNER_COUNT = 8;
 

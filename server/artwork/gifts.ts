@@ -1,5 +1,5 @@
 // Reward pictures: the tip gifts and the red-packet tiles with their backdrop.
-import { redPacket } from './glyphs';
+import { redPacket, sparkle } from './glyphs';
 import { C, mix, shade, tint } from './palette';
 import { seeded } from './prng';
 import {
@@ -200,7 +200,7 @@ function selectedGlow(): Picture {
       [16, 224],
       [184, 224],
     ]
-      .map(([x, y]) => polygon(starPoints(x, y, 9, 3, 4), { fill: tint(GOLD, 0.5) }))
+      .map(([x, y]) => sparkle(x, y, 5, tint(GOLD, 0.5)))
       .join('');
   return picture(200, 240, body, { defs });
 }
@@ -218,7 +218,7 @@ function festiveBackdrop(): Picture {
     const x = rng.range(20, 730);
     const y = rng.range(20, 740);
     const r = rng.range(5, 13);
-    sparkles += polygon(starPoints(x, y, r * 1.6, r * 0.5, 4), { fill: GOLD, opacity: rng.range(0.25, 0.7) });
+    sparkles += sparkle(x, y, r * 0.9, GOLD, rng.range(0.25, 0.7));
   }
   const lantern = (x: number, y: number, s: number): string =>
     line(x, 0, x, y - 30 * s, { stroke: GOLD, sw: 2 * s }) +

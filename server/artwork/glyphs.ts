@@ -1,5 +1,6 @@
 // Shared glyphs, each drawn in a 48-unit square so one shape serves icons of every size
 // (scale with `place`). Colours and stroke widths are parameters.
+import { C } from './palette';
 import { circle, group, line, path, polygon, polyline, rect, starPoints, type Paint } from './svg';
 
 export function magnifier(color: string, sw = 4.5): string {
@@ -206,3 +207,7 @@ export function triangle(color: string, dir: 'up' | 'down', size = 18): string {
         ];
   return polygon(pts, { fill: color, stroke: color, sw: 2 });
 }
+
+/** Four-pointed twinkle centred on (x, y); placed in picture coordinates, not the 48-unit square. */
+export const sparkle = (x: number, y: number, r: number, fill: string = C.white, opacity = 1): string =>
+  polygon(starPoints(x, y, r * 1.8, r * 0.55, 4), { fill, opacity });

@@ -1,5 +1,6 @@
 // Cover motifs, each drawn in the 240 x 320 cover space from a seeded generator,
 // so every cover gets its own arrangement of the same friendly shapes.
+import { sparkle } from './glyphs';
 import { C, mix } from './palette';
 import type { Rng } from './prng';
 import { circle, ellipse, group, line, path, polygon, rect, starPoints, type Point } from './svg';
@@ -21,10 +22,9 @@ function scatterStars(rng: Rng, color: string, count: number, maxY: number): str
   let out = '';
   for (let i = 0; i < count; i++) {
     const r = rng.range(1.5, 4);
-    out += polygon(starPoints(rng.range(8, W - 8), rng.range(70, maxY), r * 1.8, r * 0.6, 4), {
-      fill: color,
-      opacity: rng.range(0.5, 1),
-    });
+    const x = rng.range(8, W - 8);
+    const y = rng.range(70, maxY);
+    out += sparkle(x, y, r, color, rng.range(0.5, 1));
   }
   return out;
 }

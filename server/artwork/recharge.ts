@@ -1,8 +1,8 @@
 // Recharge page pictures: the coin banner, option backgrounds and the offer cards.
-import { check, coin, giftBox, plus } from './glyphs';
+import { check, coin, giftBox, plus, sparkle } from './glyphs';
 import { GOLD, GOLD_FACE, GOLD_RIM } from './icons';
 import { C, mix, shade, tint } from './palette';
-import { ellipse, circle, linear, path, picture, place, polygon, rect, starPoints, url, type Picture } from './svg';
+import { circle, ellipse, linear, path, picture, place, rect, url, type Picture } from './svg';
 
 const EDGE = shade(GOLD_RIM, 0.2);
 
@@ -19,9 +19,6 @@ export function coinStack(x: number, baseY: number, count: number, r: number): s
   const top = baseY - (count - 1) * step;
   return out + ellipse(x, top, r * 0.72, r * 0.22, { stroke: GOLD_FACE, sw: r * 0.06 });
 }
-
-export const sparkle = (x: number, y: number, r: number, fill: string = C.white, opacity = 1): string =>
-  polygon(starPoints(x, y, r * 1.8, r * 0.55, 4), { fill, opacity });
 
 function coinBanner(): Picture {
   const defs = [

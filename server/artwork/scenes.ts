@@ -1,6 +1,6 @@
 // Larger pictures: reader guides, the sex-choice page, empty states and welcome art.
 import { face, faceColors, SKIN, type FaceKind } from './faces';
-import { magnifier } from './glyphs';
+import { magnifier, sparkle, speechBubble } from './glyphs';
 import { hand } from './hand';
 import { C, mix, tint } from './palette';
 import { seeded } from './prng';
@@ -16,7 +16,6 @@ import {
   polygon,
   polyline,
   rect,
-  starPoints,
   url,
   type Picture,
 } from './svg';
@@ -130,13 +129,9 @@ function emptyBox(): Picture {
     rect(62, 118, 116, 78, { fill: wall, rx: 3 }) +
     rect(108, 118, 24, 30, { fill: tint(C.grey, 0.75) }) +
     place(magnifier(C.blue, 5), 140, 28, 56) +
-    [
-      [70, 50, 5],
-      [96, 30, 3.5],
-      [188, 50, 4],
-    ]
-      .map(([x, y, r]) => polygon(starPoints(x, y, r * 1.8, r * 0.6, 4), { fill: C.yellow }))
-      .join('');
+    sparkle(70, 50, 5, C.yellow) +
+    sparkle(96, 30, 3.5, C.yellow) +
+    sparkle(188, 50, 4, C.yellow);
   return picture(240, 240, body);
 }
 
@@ -165,14 +160,14 @@ function welcome(): Picture {
     book(480, 114, 130, C.green) +
     book(462, 90, 140, C.primary) +
     book(488, 66, 110, C.pink) +
-    [
-      [260, 50, 9],
-      [330, 140, 6],
-      [410, 40, 7],
-      [640, 110, 6],
-    ]
-      .map(([x, y, r]) => polygon(starPoints(x, y, r * 1.8, r * 0.6, 4), { fill: C.white }))
-      .join('');
+    place(speechBubble({ fill: C.white }), 232, 26, 110) +
+    path('M287 82 C275 72 268 66 268 58 C268 52 273 48 278 48 C282 48 285 51 287 54 C289 51 292 48 296 48 C301 48 306 52 306 58 C306 66 299 72 287 82 Z', {
+      fill: C.primary,
+    }) +
+    sparkle(380, 50, 9) +
+    sparkle(400, 150, 6, C.primary) +
+    sparkle(440, 80, 7, C.yellow) +
+    sparkle(650, 120, 6);
   return picture(690, 200, body, { defs });
 }
 

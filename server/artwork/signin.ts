@@ -1,8 +1,7 @@
 // Sign-in page pictures: the banners, the big round sign-in button states,
 // the make-up card and the success popup.
-import { calendar, check, giftBox, plus, ticket } from './glyphs';
+import { calendar, check, giftBox, plus, sparkle, ticket } from './glyphs';
 import { C, mix, shade, tint } from './palette';
-import { sparkle } from './recharge';
 import { circle, ellipse, group, linear, path, picture, place, polygon, rect, starPoints, url, type Picture } from './svg';
 
 /** Banner with a calendar and one gift box, or two layered gift boxes for the doubled reward. */
