@@ -15,8 +15,9 @@ export function shelfData(db: Db) {
   const insertShelf = db.prepare(`INSERT INTO recent (user_id, book_id, shelf, activity_seq)
     VALUES (?, ?, 1, ${NEXT_ACTIVITY})`);
   const setShelf = db.prepare(`UPDATE recent SET shelf = ?, activity_seq = ${NEXT_ACTIVITY} WHERE id = ?`);
-  const setTop = db.prepare(`UPDATE recent SET istop = @top, pin_seq = CASE WHEN @top = 1 THEN ${NEXT_PIN} ELSE 0 END
-    WHERE id = @id`);
+  // An unpinned row counts as just used, so it leads the unpinned rows (where the shelf screen puts it).
+  const setTop = db.prepare(`UPDATE recent SET istop = @top, pin_seq = CASE WHEN @top = 1 THEN ${NEXT_PIN} ELSE 0 END,
+    activity_seq = ${NEXT_ACTIVITY} WHERE id = @id`);
   // Records that hold neither reading nor a shelf place (a book taken off the shelf unread) stay hidden.
   const list = db.prepare(`SELECT ${RECENT_COLUMNS} FROM recent
     WHERE user_id = ? AND (shelf = 1 OR chapter_id IS NOT NULL)
