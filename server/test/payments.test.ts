@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { balance, startTestServer, type TestServer } from './support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const ORDER_ROUTES = [
+  ['GET', '/v1/alipay2/apporder/'],
+  ['POST', '/v1/wxpay/apporder/'],
+  ['POST', '/v1/swift/payorder/'],
+  ['POST', '/v1/wxpay/payimg/'],
+  ['POST', '/v1/wxpay/zpayorder/'],
+  ['GET', '/v1/alipay/payorder/'],
+] as const;
+
+/** The order number each route's answer carries. */
+function orderIdOf(path: string, body: any): string {
+  if (path.includes('apporder')) return body.orderid;
+  if (path.includes('swift')) return body.data.packagestr.replace('prepay_id=', '');
+  if (path.includes('payimg')) return body.data.codeurl.split('pr=')[1];
+  if (path.includes('zpayorder')) return new URL(body.data.mweb_url).searchParams.get('order')!;
+  return (body.data as string).match(/name="order" value="([^"]+)"/)![1];
+}
+
+describe('placing orders', () => {
+  it('answers each route in its own form', async () => {
+    const { token } = await server.register();
+    const q = '?ptype=pay&money=30';
+    const ali = await server.call('GET', `/v1/alipay2/apporder/${q}`, { token });
+    expect(ali.body).toEqual({ sandbox: true, partner: 'alipay', orderid: expect.any(String), amount: 30, subject: expect.any(String) });
+    const wx = await server.call('POST', `/v1/wxpay/apporder/${q}`, { token });
+    expect(wx.body).toMatchObject({ sandbox: true, partner: 'wxpay', amount: 30 });
+    expect(wx.body).not.toHaveProperty('code');
+
+    const swift = await server.call('POST', `/v1/swift/payorder/${q}`, { token });
+    expect(swift.body).toEqual({
+      code: 1,
+      data: { appid: expect.any(String), timestamp: expect.stringMatching(/^\d+$/), noncestr: expect.any(String), packagestr: expect.stringMatching(/^prepay_id=TM/), signtype: 'MD5', paysign: expect.stringMatching(/^[0-9A-F]{32}$/) },
+    });
+    expect((await server.call('POST', `/v1/wxpay/payimg/${q}`, { token })).body.data.codeurl).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=TM/);
+    expect((await server.call('POST', `/v1/wxpay/zpayorder/${q}`, { token })).body.data.mweb_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/pay\/wechat\?order=TM/);
+
+    const form = await server.call('GET', `/v1/alipay/payorder/${q}`, { token });
+    expect(form.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(form.body.data).toMatch(/<form[^>]+action="\/sandbox\/pay\/alipay"/);
+    expect(form.body.data).toMatch(/<button/);
+  });
+
+  it.each(ORDER_ROUTES)('%s %s needs a login', async (method, path) => {
+    expect((await server.call(method, `${path}?ptype=pay&money=30`)).body.code).toBe(10000);
+  });
+
+  it.each([
+    ['unknown amount', 'ptype=pay&money=31'],
+    ['no amount', 'ptype=pay'],
+    ['unknown kind', 'ptype=gift&money=30'],
+    ['red packet above 6', 'ptype=bonus&bonustype=7&bookid=1'],
+    ['red packet without a book', 'ptype=bonus&bonustype=2&bookid=null'],
+    ['unknown card', 'ptype=sign&signtype=4&signtime=2026-12-22'],
+    ['bad date', 'ptype=sign&signtype=1&signtime=2026-02-30'],
+  ])('refuses an order with %s', async (_label, q) => {
+    const { token } = await server.register();
+    expect((await server.call('POST', `/v1/wxpay/apporder/?${q}`, { token })).body.code).toBe(10400);
+  });
+});
+
+describe('completing orders', () => {
+  it.each([
+    [30, 3000, 0],
+    [50, 5000, 1000],
+    [100, 10000, 3000],
+    [200, 20000, 7000],
+    [6, 600, 0],
+  ])('a recharge of %i yuan credits %i coins and %i vouchers, once', async (money, coin, coupons) => {
+    const { token } = await server.register();
+    const order = await server.call('GET', `/v1/alipay2/apporder/?ptype=pay&money=${money}`, { token });
+    const id = (order.body as unknown as { orderid: string }).orderid;
+    expect((await server.call('POST', `/sandbox/pay/complete?order=${id}`)).body).toEqual({ code: 1, data: { status: 'paid' } });
+    expect((await server.call('POST', `/sandbox/pay/complete?order=${id}`)).body).toEqual({ code: 1, data: { status: 'already paid' } });
+    expect(await balance(server, token)).toEqual({ coin, coupons });
+  });
+
+  it('completes an order found in any route\'s answer, in parallel too, exactly once', async () => {
+    const { token } = await server.register();
+    for (const [method, path] of ORDER_ROUTES) {
+      const r = await server.call(method, `${path}?ptype=pay&money=30`, { token });
+      const id = orderIdOf(path, r.body);
+      const done = await Promise.all(Array.from({ length: 5 }, () => server.call('POST', `/sandbox/pay/complete?order=${id}`)));
+      expect(done.filter((d) => d.body.data.status === 'paid'), path).toHaveLength(1);
+    }
+    expect(await balance(server, token)).toEqual({ coin: 6 * 3000, coupons: 0 });
+    expect((await server.call('POST', '/sandbox/pay/complete?order=TMNOSUCHORDER')).body.code).toBe(10404);
+  });
+
+  it('adds a paid red packet to the book\'s list', async () => {
+    const { token } = await server.register();
+    const before = (await server.call('GET', '/v1/bonus/list/19?iscount=1')).body.data;
+    const r = await server.call('POST', '/v1/wxpay/apporder/?ptype=bonus&bonustype=6&bookid=19', { token });
+    await server.call('POST', `/sandbox/pay/complete?order=${(r.body as unknown as { orderid: string }).orderid}`);
+    const after = (await server.call('GET', '/v1/bonus/list/19?iscount=1')).body.data;
+    expect(after.totalnum).toBe(before.totalnum + 1);
+    expect(after.list[0]).toMatchObject({ user: { nickname: '新用户' }, bonus: { money: 6 } });
+  });
+
+  it.each(['wechat', 'alipay'])('the %s sandbox page pays or cancels and returns to /recharge', async (provider) => {
+    const { token } = await server.register();
+    const place = async () => {
+      const r = await server.call('POST', '/v1/wxpay/zpayorder/?ptype=pay&money=30', { token });
+      return new URL(r.body.data.mweb_url).searchParams.get('order')!;
+    };
+    const [paid, cancelled] = [await place(), await place()];
+    const page = await server.call('GET', `/sandbox/pay/${provider}?order=${paid}`);
+    expect(page.body.data).toMatch(/sandbox/i);
+    expect(page.body.data).toContain('30');
+    expect(page.body.data).toMatch(/<button[^>]*>pay<\/button>/);
+    expect(page.body.data).toMatch(/<button[^>]*>cancel<\/button>/);
+    const cancel = await server.call('POST', `/sandbox/pay/${provider}/cancel?order=${cancelled}`);
+    expect([cancel.status, cancel.headers.get('location')]).toEqual([303, '/recharge']);
+    const pay = await server.call('POST', `/sandbox/pay/${provider}/pay?order=${paid}`);
+    expect([pay.status, pay.headers.get('location')]).toEqual([303, '/recharge']);
+    expect(await balance(server, token)).toEqual({ coin: 3000, coupons: 0 });
+    expect((await server.call('GET', '/sandbox/pay/wechat?order=nothing')).status).toBe(404);
+  });
+});
+
+describe('records and the scan-to-pay picture', () => {
+  it('lists recharge orders newest first with their status', async () => {
+    const { token } = await server.register();
+    await server.call('POST', '/v1/wxpay/apporder/?ptype=pay&money=50', { token });
+    await server.recharge(token, 100);
+    await server.call('POST', '/v1/wxpay/apporder/?ptype=bonus&bonustype=1&bookid=1', { token });
+    const list = await server.call('GET', '/v1/order/List?uid=null&num=10&p=1', { token });
+    expect(list.body.data).toEqual([
+      { createtime: expect.stringMatching(/^2026-12-23 /), channel: '支付宝支付', money: 100, status: 1 },
+      { createtime: expect.stringMatching(/^2026-12-23 /), channel: '微信支付', money: 50, status: 0 },
+    ]);
+    expect((await server.call('GET', '/v1/order/List?uid=null&num=10&p=2', { token })).body.data).toEqual([]);
+    expect((await server.call('GET', '/v1/order/List?uid=null&num=10&p=1')).body.code).toBe(10000);
+  });
+
+  it('has Rich Reader\'s seeded history', async () => {
+    const rich = await server.login('rich');
+    expect((await server.call('GET', '/v1/order/List?uid=1&num=10&p=1', { token: rich })).body.data).toHaveLength(2);
+    const consume = (await server.call('GET', '/v1/consume/list?uid=1&num=10&p=1', { token: rich })).body.data;
+    expect(consume.map((c: { chaptername: string }) => c.chaptername.split(' ')[0])).toEqual(['第十二章', '第十一章']);
+  });
+
+  it('draws a real QR PNG of the text', async () => {
+    const res = await fetch(`${server.url}/v1/wxpay/scan?qrcode=${encodeURIComponent('weixin://wxpay/bizpayurl?pr=TM1')}`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(100);
+    expect((await server.call('GET', '/v1/wxpay/scan?qrcode=')).body.code).toBe(10400);
+  });
+});
