@@ -1,6 +1,7 @@
 // Pictures from the resource folder and the built client with its history fallback.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
 import { paramsOf } from './types';
@@ -14,7 +15,8 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, da
 export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   for (const prefix of PICTURE_PREFIXES) {
     app.get(`${prefix}*`, async (req, reply) => {
-      const full = insideRoot(ctx.resDir, prefix.slice(1) + paramsOf(req)['*']);
+      // Each prefix reads only its own folder: a path that climbs out of it is not found.
+      const full = insideRoot(join(ctx.resDir, prefix), paramsOf(req)['*']);
       const bytes = full && (await readFileIfPresent(full));
       if (!bytes) return notFound(reply);
       return reply.type(sniffImageType(bytes)).header('Cache-Control', PICTURE_CACHE).send(bytes);

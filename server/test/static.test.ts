@@ -1,0 +1,84 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, tempDir, type TestServer } from './support';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest-of-picture')]);
+
+let server: TestServer;
+let bare: TestServer;
+beforeAll(async () => {
+  const res = tempDir();
+  for (const [dir, name] of [['covers', '1.png'], ['images', 'qrcode_kf.jpg'], ['images', 'icon.gif'], ['dist/static/images', 'back.png'], ['avatars', '3.png'], ['banners', '2.png']]) {
+    mkdirSync(join(res, dir), { recursive: true });
+    writeFileSync(join(res, dir, name), PNG);
+  }
+  writeFileSync(join(res, 'secret.txt'), 'outside the picture folders');
+  const client = tempDir();
+  mkdirSync(join(client, 'assets'));
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>client</title><div id="app"></div>');
+  writeFileSync(join(client, 'assets', 'app-1234.js'), 'console.log(1)');
+  server = await startTestServer({ resDir: res, clientDir: client, updateOffer: { flag: '0', version: '1.0.4' }, publicUrl: 'https://books.example/' });
+  bare = await startTestServer({ resDir: tempDir(), clientDir: join(tempDir(), 'missing') });
+});
+afterAll(() => Promise.all([server.close(), bare.close()]));
+
+describe('pictures', () => {
+  it.each(['/covers/1.png', '/images/qrcode_kf.jpg', '/images/icon.gif', '/dist/static/images/back.png', '/avatars/3.png', '/banners/2.png'])(
+    'serves %s as PNG with a long cache', async (path) => {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+    },
+  );
+
+  it.each(['/covers/2.png', '/covers/..%2Fsecret.txt', '/images/../secret.txt', '/covers/%2e%2e/secret.txt'])('answers 404 for %s', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('outside');
+  });
+});
+
+describe('the client', () => {
+  it.each(['/', '/book/12.shtml', '/read/1/11.shtml', '/vip/1/11', '/kong?site=wx&code=x', '/recharge'])('answers %s with index.html', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<div id="app">');
+  });
+
+  it('serves built files and 404s a missing file', async () => {
+    const js = await fetch(`${server.url}/assets/app-1234.js`);
+    expect(js.headers.get('content-type')).toMatch(/javascript/);
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('says the client is not built when its folder is missing', async () => {
+    const res = await fetch(`${bare.url}/home`);
+    expect(await res.text()).toContain('client not built');
+  });
+});
+
+describe('update check', () => {
+  it('offers the configured version with addresses on the public origin, and serves the package', async () => {
+    const r = await server.call('GET', '/v1/app/update?version=1.0.3&channel=x');
+    expect(r.body).toEqual({
+      code: 1,
+      data: { flag: '0', version: '1.0.4', wgt: 'https://books.example/update/tessmire-1.0.4.wgt', apk: 'https://books.example/update/tessmire-1.0.4.apk' },
+    });
+    for (const ext of ['wgt', 'apk']) {
+      const res = await fetch(`${server.url}/update/tessmire-1.0.4.${ext}`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+    }
+    expect((await fetch(`${server.url}/update/tessmire-1.0.5.wgt`)).status).toBe(404);
+    expect((await bare.call('GET', '/v1/app/update?version=1.0.3&channel=')).body.data).toMatchObject({ flag: '0', version: '1.0.3' });
+  });
+
+  it('uses the public origin in covers', async () => {
+    expect((await server.call('GET', '/v1/book/info/49')).body.code).toBe(10404);
+    expect((await server.call('GET', '/v1/book/info/48')).body.data.book.cover).toBe('https://books.example/covers/48.png');
+  });
+});
