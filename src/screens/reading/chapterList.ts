@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import type { ChapterRecord } from '../../api/types';
+import { chapterPages, heldList, isPaid } from './chapters';
+
+/**
+ * The chapter list screen: every chapter of a book, page by page as the list scrolls; a tap
+ * opens the reader on that chapter.
+ */
+export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: Pick<RouteView, 'params'>) {
+  const bookId = route.params.id ?? '';
+  const pages = chapterPages(ctx, bookId);
+
+  const state = reactive({
+    bookId,
+    chapterListData: computed(() => heldList(pages)),
+    /** The chapters held so far, for the list's rows (not proxied: it may hold thousands). */
+    chapters: pages.items,
+    chapterPage: pages.page,
+    chapterAllLoaded: pages.allLoaded,
+    /** A page is in flight. */
+    loading: pages.loading,
+  });
+
+  /** Loads page `chapterPage`. */
+  const fetchChapterData = (done?: () => void) => pages.load(done);
+
+  /** The next page, once a first page has arrived; otherwise nothing. */
+  const chapterLoadBottom = (done?: () => void) => {
+    pages.loadNext(done);
+  };
+
+  const goback = () => ctx.nav.back();
+
+  /** Paid chapters open by name `vip`, free ones by name `read`. */
+  const chooseChapter = (c: ChapterRecord) => ctx.nav.pushName(isPaid(c) ? 'vip' : 'read', { id: bookId, chapter: c.id });
+
+  void fetchChapterData();
+
+  return { state, fetchChapterData, chapterLoadBottom, goback, chooseChapter };
+}

@@ -1,0 +1,102 @@
+import type { ScreenContext } from '../../shell/context';
+import { useBaseScreen } from '../../shell/baseScreen';
+import { confirmSuffix } from '../../api/endpoints';
+import { ResultCode } from '../../api/resultCode';
+import type { ChapterContent, Id } from '../../api/types';
+import { readerPath } from './chapters';
+import { yuan } from './readerRules';
+
+/** The paid-chapter fields of the reader's state, with their starting values. */
+export function paidState() {
+  return {
+    /** The chapter's price in coins, from every chapter reply. */
+    needCoins: '' as number | string,
+    /** Automatic subscription: set (1 or true) or not (false). */
+    autoread: 1 as 1 | boolean,
+    readShow: false,
+    chargeShow: false,
+    priceShow: false,
+    cang: false,
+    zfb: false,
+    wx1: false,
+    wx2: false,
+  };
+}
+
+export type PaidState = ReturnType<typeof paidState> & {
+  contentData: ChapterContent;
+  guanzhu: boolean;
+  wxshow: boolean;
+};
+
+type FetchChapter = (chapterid: Id, done?: () => void, suffix?: string) => Promise<void>;
+
+const PAID_CODES: readonly number[] = [
+  ResultCode.InsufficientBalance,
+  ResultCode.ConfirmPurchase,
+  ResultCode.WholeBookOnly,
+  ResultCode.QrCodeMode,
+];
+
+/**
+ * The reader's answers to a paid chapter: the insufficient-balance, confirm-and-read and
+ * whole-book panels, and the QR-code mode. Panels stay open over later chapters until the
+ * user acts on them.
+ */
+export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: PaidState, bookid: Id, fetchContentData: FetchChapter) {
+  const base = useBaseScreen(ctx);
+
+  const handles = (code: number) => PAID_CODES.includes(code);
+
+  const open = (code: number) => {
+    if (code === ResultCode.InsufficientBalance) state.chargeShow = true;
+    else if (code === ResultCode.ConfirmPurchase) state.readShow = true;
+    else if (code === ResultCode.WholeBookOnly) state.priceShow = true;
+    else if (code === ResultCode.QrCodeMode) {
+      state.guanzhu = false;
+      state.wxshow = false;
+      state.cang = true;
+    }
+  };
+
+  const shownChapterId = (): Id | null => {
+    const id = state.contentData.chapter?.id;
+    return id === undefined || id === null || id === '' ? null : id;
+  };
+
+  const goOnReadChangeClick = () => {
+    state.autoread = state.autoread ? false : true;
+  };
+
+  /** "继续阅读": asks for the chapter on show again, confirmed, with the subscription choice. */
+  const goOnReadSureClick = () => {
+    state.readShow = false;
+    const id = shownChapterId();
+    if (id === null) return;
+    void fetchContentData(id, () => (state.autoread = 1), confirmSuffix(state.autoread ? 1 : 0));
+  };
+
+  /** "余额不足，请充值": the paid chapter is where the user comes back to after recharging. */
+  const goChargeSure = () => {
+    const id = shownChapterId();
+    if (id !== null) ctx.store.set('returnUrl', readerPath(bookid, id, true));
+    ctx.nav.restart('/recharge');
+  };
+
+  /** The whole-book price in yuan ("全本价格：" … "元"). */
+  const wholeBookPrice = () => yuan(state.contentData.book?.totalprice);
+
+  return {
+    handles,
+    open,
+    operations: {
+      goOnReadChangeClick,
+      goOnReadSureClick,
+      goChargeSure,
+      wholeBookPrice,
+      handleClickZfb: () => base.handleClickZfb(),
+      handleClickWxInside: () => base.handleClickWxInside(),
+      handleClickWxOutside: () => base.handleClickWxOutside(),
+    },
+  };
+}

@@ -1,0 +1,509 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestContext, UA } from '../../testing/context';
+import type { ChapterRecord } from '../../api/types';
+import { readerSlots, resetReaderRun, useReader } from './reader';
+
+interface ChapterOpts {
+  code?: number | string;
+  isvip?: number;
+  category?: number;
+  prev?: number | '' | 0;
+  next?: number | '' | 0;
+  book?: boolean;
+}
+
+/** A chapter reply of book 12 as the service gives it. */
+function chapterReply(id: number, o: ChapterOpts = {}) {
+  return {
+    code: o.code ?? 1,
+    data: {
+      ...(o.book === false ? {} : { book: { id: 12, name: '雾港', category: o.category ?? 1, totalprice: 250 } }),
+      chapter: { id, name: `第${id}章`, isvip: o.isvip ?? 0 },
+      content: `<p>正文${id}</p>`,
+      prevChapter: { id: o.prev ?? id - 1 },
+      nextChapter: { id: o.next ?? id + 1 },
+      needcoin: 30,
+      ercode: 'http://res.test/qr/12.png',
+    },
+  };
+}
+
+function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: number } = {}) {
+  const t = makeTestContext({ startUrl: '/read/12/345.shtml', store: o.store, userAgent: o.ua });
+  t.ctx.nav.start();
+  const r = useReader(t.ctx, { params: { id: '12', chapter: '345' }, extras: o.shelf === undefined ? {} : { shelf: o.shelf } });
+  let scrolls = 0;
+  r.attachScroller(() => scrolls++);
+  const s = r.state;
+  /** Answers the pending chapter request of that id. */
+  const answer = (id: number, opts: ChapterOpts = {}) => t.http.find(`/v1/read/12/${id}`).reply(chapterReply(id, opts));
+  return { t, r, s, answer, scrolls: () => scrolls };
+}
+
+const pendingPaths = (t: ReturnType<typeof makeTestContext>) => t.http.pending().map((q) => q.url.replace('http://api.test', ''));
+
+beforeEach(() => resetReaderRun());
+
+describe('reader set-up', () => {
+  it('asks for the chapter once with the stored token and channel, and for page 1 of the chapter list', () => {
+    const { t } = openReader({ store: { random: 'tok', uid: '9', channel: '008apphw' } });
+    expect(t.http.paths()).toEqual(['/v1/read/12/345', '/v1/chapter/list/12?p=1&isbook=1']);
+    expect(t.http.requests[0].headers).toEqual({ random: 'tok', channel: '008apphw' });
+    expect(t.http.requests[1].headers).toEqual({});
+  });
+
+  it.each([
+    { ua: UA.weixin, channel: undefined, wxshow: true, wx1: true, zfb: false, wx2: false },
+    { ua: UA.weixin, channel: 'abc', wxshow: false, wx1: true, zfb: false, wx2: false },
+    { ua: UA.weixin, channel: 'x8', wxshow: true, wx1: true, zfb: false, wx2: false },
+    { ua: UA.browser, channel: undefined, wxshow: false, wx1: false, zfb: true, wx2: true },
+    { ua: UA.app, channel: 'abc', wxshow: false, wx1: false, zfb: true, wx2: true },
+    { ua: 'MicroMessenger/8.0 at the very start', channel: undefined, wxshow: false, wx1: false, zfb: true, wx2: true },
+  ])('WeChat test for $ua with channel $channel', ({ ua, channel, ...flags }) => {
+    const { s } = openReader({ ua, store: channel ? { channel } : {} });
+    expect({ wxshow: s.wxshow, wx1: s.wx1, zfb: s.zfb, wx2: s.wx2 }).toEqual(flags);
+  });
+
+  it.each([
+    { stored: undefined, theme: 0 },
+    { stored: '3', theme: 3 },
+    { stored: '1', theme: 1 },
+    { stored: '9', theme: 0 },
+    { stored: 'dark', theme: 0 },
+  ])('opens with the stored theme $stored as theme $theme and writes it back', ({ stored, theme }) => {
+    const { s, t } = openReader({ store: stored === undefined ? {} : { themeColor: stored } });
+    expect(s.themeDataSelected).toBe(theme);
+    expect(t.storage.getItem('themeColor')).toBe(String(theme));
+  });
+
+  it('takes the shelf state from the navigation', () => {
+    expect(openReader({ shelf: 1 }).s.shelf).toBe(1);
+    expect(openReader().s.shelf).toBeNull();
+  });
+});
+
+describe('chapter reply', () => {
+  it.each([
+    { code: 1, shown: true, recent: true, panels: {} },
+    { code: '1', shown: true, recent: true, panels: {} },
+    { code: 10100, shown: false, recent: false, panels: {} },
+    { code: 11100, shown: false, recent: false, panels: {} },
+    { code: 11200, shown: true, recent: false, panels: { chargeShow: true } },
+    { code: 11201, shown: true, recent: false, panels: { readShow: true } },
+    { code: 11202, shown: true, recent: false, panels: { priceShow: true } },
+    { code: 11203, shown: true, recent: false, panels: { cang: true, guanzhu: false, wxshow: false } },
+    { code: 20000, shown: false, recent: false, panels: {} },
+  ])('code $code', async ({ code, shown, recent, panels }) => {
+    const { t, s, answer, scrolls } = openReader({ ua: UA.weixin, store: { uid: '9' } });
+    await answer(345, { code: Number(code) === 1 ? code : Number(code) });
+    expect(s.contentData.chapter?.id ?? null).toBe(shown ? 345 : null);
+    expect(scrolls()).toBe(shown ? 1 : 0);
+    expect(s.needCoins).toBe(30);
+    const flags = { chargeShow: s.chargeShow, readShow: s.readShow, priceShow: s.priceShow, cang: s.cang, guanzhu: s.guanzhu, wxshow: s.wxshow };
+    expect(flags).toEqual({ chargeShow: false, readShow: false, priceShow: false, cang: false, guanzhu: true, wxshow: true, ...panels });
+    // The two promotion lists follow every reply, whatever its code.
+    expect(pendingPaths(t).filter((p) => p.startsWith('/v1/promote'))).toEqual(['/v1/promote/info/1009', '/v1/promote/info/1015']);
+    expect(pendingPaths(t).includes('/v1/recentread/add?uid=9&bookid=12&chapterid=345')).toBe(recent);
+    expect(t.notices.toasts).toEqual([]);
+    expect(t.storage.getItem('returnUrl')).toBeNull();
+  });
+
+  it.each([10000, 5, 0, -1])('code %s: shows the chapter, records it and sends the reader to log in with the return path', async (code) => {
+    const { t, s, answer } = openReader();
+    await answer(345, { code });
+    expect(s.contentData.chapter?.id).toBe(345);
+    expect(t.storage.getItem('returnUrl')).toBe('/vip/12/345');
+    expect(pendingPaths(t)).toContain('/v1/recentread/add?uid=null&bookid=12&chapterid=345');
+    expect(t.notices.toasts).toEqual(['未登录，现在去登录！']);
+    t.timers.advance(1999);
+    expect(t.history.current()).toBe('/read/12/345.shtml');
+    t.timers.advance(1);
+    expect(t.history.current()).toBe('/login');
+  });
+
+  it.each([
+    { what: 'a failure', act: (r: { fail(): Promise<void> }) => r.fail() },
+    { what: 'status 500', act: (r: { reply(b: unknown, s?: number): Promise<void> }) => r.reply(chapterReply(345), 500) },
+    { what: 'a body that is not JSON', act: (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>') },
+  ])('$what changes nothing and asks for nothing more', async ({ act }) => {
+    const { t, s } = openReader();
+    await act(t.http.find('/v1/read/12/345'));
+    expect(s.contentData).toEqual({});
+    expect(pendingPaths(t)).toEqual(['/v1/chapter/list/12?p=1&isbook=1']);
+    expect(t.notices.toasts).toEqual([]);
+  });
+
+  it.each([
+    { what: 'text data', data: 'oops' },
+    { what: 'a record without a chapter', data: { content: '<p>x</p>' } },
+  ])('a success with $what keeps the chapter on show and records nothing', async ({ data }) => {
+    const { t, s, r, answer } = openReader();
+    await answer(345);
+    r.nextChapterClick();
+    await t.http.find('/v1/read/12/346').reply({ code: 1, data });
+    expect(s.contentData.chapter?.id).toBe(345);
+    expect(pendingPaths(t).filter((p) => p.startsWith('/v1/recentread'))).toEqual(['/v1/recentread/add?uid=null&bookid=12&chapterid=345']);
+  });
+
+  it('a later reply with code 1 leaves an open panel over the new chapter', async () => {
+    const { s, answer, r } = openReader();
+    await answer(345, { code: 11200 });
+    r.nextChapterClick();
+    await answer(346);
+    expect(s.contentData.chapter?.id).toBe(346);
+    expect(s.chargeShow).toBe(true);
+  });
+});
+
+describe('neighbouring chapters', () => {
+  it.each([
+    { op: 'prevChapterClick', toast: ['没有上一章'], pull: null },
+    { op: 'nextChapterClick', toast: ['已经看到最新了'], pull: null },
+    { op: 'contentLoadTop', toast: ['没有上一章'], pull: 'topLoading' },
+    { op: 'contentLoadBottom', toast: [], pull: 'bottomLoading' },
+  ] as const)('$op with no such chapter: toast $toast, the pull comes back to rest', async ({ op, toast, pull }) => {
+    const { t, s, r, answer } = openReader();
+    await answer(345, { prev: 0, next: '' });
+    if (pull) s[pull] = true;
+    r[op]();
+    expect(t.notices.toasts).toEqual(toast);
+    if (pull) expect(s[pull]).toBe(false);
+    expect(pendingPaths(t).some((p) => p.startsWith('/v1/read/'))).toBe(false);
+  });
+
+  it.each([
+    { op: 'prevChapterClick', target: 344, isvip: 0, path: '/read/12/344.shtml' },
+    { op: 'nextChapterClick', target: 346, isvip: 1, path: '/vip/12/346' },
+    { op: 'contentLoadTop', target: 344, isvip: 1, path: '/vip/12/344' },
+    { op: 'contentLoadBottom', target: 346, isvip: 0, path: '/read/12/346.shtml' },
+  ] as const)('$op asks for chapter $target alone and then names it in the address: $path', async ({ op, target, isvip, path }) => {
+    const { t, s, r, answer, scrolls } = openReader();
+    await answer(345);
+    const before = t.http.requests.length;
+    r[op]();
+    expect(t.http.paths().slice(before)).toEqual([`/v1/read/12/${target}`]);
+    if (op === 'contentLoadTop') expect(s.topLoading).toBe(true);
+    if (op === 'contentLoadBottom') expect(s.bottomLoading).toBe(true);
+    await answer(target, { isvip });
+    expect(s.contentData.chapter?.id).toBe(target);
+    expect(scrolls()).toBe(2);
+    expect(t.history.current()).toBe(path);
+    expect(t.history.entries).toHaveLength(1);
+    expect([s.topLoading, s.bottomLoading]).toEqual([false, false]);
+    expect(s.chapterid).toBe('345');
+  });
+
+  it('the address changes after a paid-chapter reply too, by the chapter it shows', async () => {
+    const { t, r, answer } = openReader();
+    await answer(345);
+    r.contentLoadBottom();
+    await answer(346, { code: 11200, isvip: 1 });
+    expect(t.history.current()).toBe('/vip/12/346');
+  });
+
+  it('a reply that shows nothing names the target with the isvip of the chapter still on show', async () => {
+    const { t, r, answer } = openReader();
+    await answer(345, { isvip: 1 });
+    r.nextChapterClick();
+    await answer(346, { code: 10100, isvip: 0 });
+    expect(t.history.current()).toBe('/vip/12/346');
+  });
+
+  it('a failed pull comes back to rest and leaves the address', async () => {
+    const { t, s, r, answer } = openReader();
+    await answer(345);
+    r.contentLoadBottom();
+    await t.http.find('/v1/read/12/346').fail();
+    expect(s.bottomLoading).toBe(false);
+    expect(s.contentData.chapter?.id).toBe(345);
+    expect(t.history.current()).toBe('/read/12/345.shtml');
+  });
+});
+
+describe('chapter drawer', () => {
+  const listPage = (p: number, total: number) => ({
+    code: 1,
+    data: {
+      totalnum: total,
+      chapter: Array.from({ length: Math.max(0, Math.min(20, total - (p - 1) * 20)) }, (_, i) => ({ id: (p - 1) * 20 + i + 1, name: 'c', isvip: 0 })),
+    },
+  });
+
+  it('pages a 45-chapter book 1 to 3 and then stops; a failed page steps back', async () => {
+    const { t, s, r } = openReader();
+    await t.http.find('/v1/chapter/list/12?p=1').reply(listPage(1, 45));
+    r.chapterLoadBottom();
+    await t.http.find('/v1/chapter/list/12?p=2').fail();
+    expect(s.chapterPage).toBe(1);
+    r.chapterLoadBottom();
+    await t.http.find('/v1/chapter/list/12?p=2').reply(listPage(2, 45));
+    r.chapterLoadBottom();
+    await t.http.find('/v1/chapter/list/12?p=3').reply(listPage(3, 45));
+    expect(s.chapterAllLoaded).toBe(true);
+    expect(s.chapters).toHaveLength(45);
+    expect(s.chapterListData?.chapter).toHaveLength(45);
+  });
+
+  it('a scroll before the drawer holds a list toasts "已经看到最新了"', async () => {
+    const { t, r } = openReader();
+    await t.http.find('/v1/chapter/list/12').reply({ code: 2, data: 'no' });
+    let done = false;
+    r.chapterLoadBottom(() => (done = true));
+    expect(t.notices.toasts).toEqual(['已经看到最新了']);
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    { isvip: 0, panelsClosed: true, path: '/read/12/20.shtml' },
+    { isvip: 1, panelsClosed: false, path: '/vip/12/20' },
+  ])('choosing a chapter with isvip $isvip fetches it, closes the drawer and names it in the address', async ({ isvip, panelsClosed, path }) => {
+    const { t, s, r, answer } = openReader();
+    await answer(345, { code: 11201 });
+    s.chargeShow = true;
+    r.turnOn();
+    r.choose({ id: 20, name: 'c', isvip } as ChapterRecord);
+    expect([s.maskShown, s.drawerShown, s.tabBarShown, s.drawerButtonShown]).toEqual([false, false, false, false]);
+    expect([s.readShow, s.chargeShow]).toEqual(panelsClosed ? [false, false] : [true, true]);
+    await answer(20, { isvip });
+    expect(s.contentData.chapter?.id).toBe(20);
+    expect(t.history.current()).toBe(path);
+  });
+});
+
+describe('promotion slots', () => {
+  it.each([
+    { category: 2, isvip: 0, panel: 2009, lines: 2015 },
+    { category: 1, isvip: 0, panel: 1009, lines: 1015 },
+    { category: 2, isvip: 1, panel: 2009, lines: 2016 },
+    { category: 1, isvip: 1, panel: 1009, lines: 1016 },
+    { category: 3, isvip: 1, panel: 1009, lines: 1015 },
+  ])('book category $category, isvip $isvip: panel $panel, lines $lines', async ({ category, isvip, panel, lines }) => {
+    const { t, answer } = openReader();
+    await answer(345, { category, isvip });
+    expect(pendingPaths(t).filter((p) => p.startsWith('/v1/promote'))).toEqual([`/v1/promote/info/${panel}`, `/v1/promote/info/${lines}`]);
+  });
+
+  it("a paid chapter of a boys' book after a girls' book takes the boys' panel; slots carry over to the next reader", async () => {
+    const first = openReader();
+    await first.answer(345, { category: 2, isvip: 0 });
+    const second = openReader();
+    await second.answer(345, { category: 1, isvip: 1 });
+    expect(pendingPaths(second.t).filter((p) => p.startsWith('/v1/promote'))).toEqual(['/v1/promote/info/1009', '/v1/promote/info/1016']);
+    const third = openReader();
+    await third.answer(345, { book: false });
+    expect(readerSlots()).toEqual({ panel: 1009, lines: 1016 });
+  });
+
+  it('fills the panel and lines, "换一批" replaces the panel, and a slow earlier reply never overwrites a newer list', async () => {
+    const { t, s, r, answer } = openReader();
+    await answer(345);
+    const item = (id: number) => ({ book: { id, name: `书${id}`, cover: 'c' }, promote: { words: `w${id}` }, chapter: { id: 1 } });
+    const firstPanel = t.http.find('/v1/promote/info/1009');
+    await t.http.answer('/v1/promote/info/1015', { code: 1, data: [item(5)] });
+    expect(s.allwrites.map((i) => i.book?.id)).toEqual([5]);
+    r.changed1();
+    await t.http.answer('/v1/promote/random/1009', { code: 1, data: [item(2)] });
+    await firstPanel.reply({ code: 1, data: [item(1)] });
+    expect(s.allList.map((i) => i.book?.id)).toEqual([2]);
+  });
+});
+
+describe('text size', () => {
+  it.each([
+    { stored: undefined, op: 'fontSizePlus', size: 18, toast: [] },
+    { stored: undefined, op: 'fontSizeMinus', size: 14, toast: [] },
+    { stored: '0', op: 'fontSizePlus', size: 18, toast: [] },
+    { stored: '24', op: 'fontSizePlus', size: 26, toast: [] },
+    { stored: '28', op: 'fontSizePlus', size: 30, toast: [] },
+    { stored: '30', op: 'fontSizePlus', size: 30, toast: ['已经最大了'] },
+    { stored: '14', op: 'fontSizeMinus', size: 12, toast: [] },
+    { stored: '12', op: 'fontSizeMinus', size: 12, toast: ['已经最小了'] },
+  ] as const)('stored $stored, $op: $size px', ({ stored, op, size, toast }) => {
+    const { t, s, r } = openReader({ store: stored === undefined ? {} : { aaa: stored } });
+    r[op]();
+    expect(s.fontSize).toBe(size);
+    expect(t.notices.toasts).toEqual(toast);
+    expect(t.storage.getItem('aaa')).toBe(toast.length ? stored : String(size));
+  });
+
+  it.each([
+    { stored: '24', size: 24 },
+    { stored: '12', size: 12 },
+    { stored: '30', size: 30 },
+    { stored: '64', size: null },
+    { stored: 'big', size: null },
+    { stored: undefined, size: null },
+  ])('a reader opens at the stored size $stored: $size', ({ stored, size }) => {
+    expect(openReader({ store: stored === undefined ? {} : { aaa: stored } }).s.fontSize).toBe(size);
+  });
+
+  it('with no size stored the offset lives for the run: two readers, two A+ presses', () => {
+    const one = openReader();
+    one.r.fontSizePlus();
+    one.t.storage.removeItem('aaa');
+    const two = openReader();
+    two.r.fontSizePlus();
+    expect(two.s.fontSize).toBe(20);
+  });
+});
+
+describe('theme and day/night', () => {
+  it('a swatch applies and stores its theme; day/night flips between 1 and 0 by its label', () => {
+    const { t, s, r } = openReader();
+    r.themeItemClick(4);
+    expect(s.themeDataSelected).toBe(4);
+    expect(t.storage.getItem('themeColor')).toBe('4');
+    expect(r.dayNightLabel.value).toBe('白天');
+    r.whiteBlackChange();
+    expect(s.themeDataSelected).toBe(0);
+    expect(r.dayNightLabel.value).toBe('夜间');
+    r.whiteBlackChange();
+    expect(s.themeDataSelected).toBe(1);
+    expect(t.storage.getItem('themeColor')).toBe('1');
+  });
+});
+
+describe('menu and panels on screen', () => {
+  it('each reader starts with its menu hidden, so the first tap on the text shows it', () => {
+    const one = openReader();
+    one.r.change();
+    expect([one.s.drawerButtonShown, one.s.tabBarShown]).toEqual([true, true]);
+    const two = openReader();
+    two.r.change();
+    expect([two.s.drawerButtonShown, two.s.tabBarShown]).toEqual([true, true]);
+    two.r.change();
+    expect([two.s.drawerButtonShown, two.s.tabBarShown]).toEqual([false, false]);
+  });
+
+  it('after the drawer closes, one tap on the text shows the menu again', () => {
+    const { s, r } = openReader();
+    r.change();
+    r.turnOn();
+    r.turnOff();
+    r.change();
+    expect([s.drawerButtonShown, s.tabBarShown]).toEqual([true, true]);
+  });
+
+  it('settings take the place of the tab bar, and a tap on the text puts them away', () => {
+    const { s, r } = openReader();
+    r.change();
+    r.site();
+    expect([s.settingsShown, s.tabBarShown]).toEqual([true, false]);
+    r.change();
+    expect(s.settingsShown).toBe(false);
+  });
+});
+
+describe('shelf toggle', () => {
+  it.each([
+    { reply: { code: 1, data: 0 }, shelf: 0, toast: '已移出书架' },
+    { reply: { code: 1, data: 1 }, shelf: 1, toast: '已加入书架' },
+    { reply: { code: '1', data: '1' }, shelf: 1, toast: '已加入书架' },
+    { reply: { code: 10000, data: 'x' }, shelf: null, toast: '未登录' },
+    { reply: { code: 30001, data: '操作失败' }, shelf: null, toast: '操作失败' },
+  ])('reply $reply: shelf $shelf, toast $toast', async ({ reply, shelf, toast }) => {
+    const { t, s, r } = openReader({ store: { uid: '9', random: 'tok' } });
+    void r.shelfButtonClick();
+    const req = t.http.find('/v1/recentread/shelf?uid=9&bookid=12');
+    expect(req.method).toBe('POST');
+    await req.reply(reply);
+    expect(s.shelf).toBe(shelf);
+    expect(t.notices.toasts).toEqual([toast]);
+    expect(t.history.current()).toBe('/read/12/345.shtml');
+  });
+
+  it('a failed toggle changes nothing', async () => {
+    const { t, s, r } = openReader({ shelf: 1 });
+    void r.shelfButtonClick();
+    await t.http.find('/v1/recentread/shelf').fail();
+    expect(s.shelf).toBe(1);
+    expect(t.notices.toasts).toEqual([]);
+  });
+});
+
+describe('guide', () => {
+  it('shows after each chapter until dismissed, and then never again in this run or the next reader', async () => {
+    const { t, s, r, answer } = openReader();
+    await answer(345);
+    expect(s.guideshow).toBe(true);
+    r.nextChapterClick();
+    await answer(346);
+    expect(s.guideshow).toBe(true);
+    r.next();
+    expect([s.guideshow, s.guideshow1]).toEqual([false, true]);
+    r.over();
+    expect(s.guideshow1).toBe(false);
+    expect(t.storage.getItem('random1')).toBe('oldFriend');
+    r.prevChapterClick();
+    await answer(345);
+    expect(s.guideshow).toBe(false);
+    const again = openReader({ store: { random1: 'oldFriend' } });
+    await again.answer(345);
+    expect(again.s.guideshow).toBe(false);
+  });
+});
+
+describe('paid-chapter panels', () => {
+  it.each([
+    { ticks: 0, isauto: 1 },
+    { ticks: 1, isauto: 0 },
+    { ticks: 2, isauto: 1 },
+  ])('"继续阅读" after $ticks taps on the tick asks again with isauto=$isauto; the tick is on afterwards', async ({ ticks, isauto }) => {
+    const { t, s, r, answer } = openReader();
+    r.nextChapterClick();
+    await answer(345, { code: 11201, isvip: 1 });
+    for (let i = 0; i < ticks; i++) r.goOnReadChangeClick();
+    r.goOnReadSureClick();
+    expect(s.readShow).toBe(false);
+    const req = t.http.find('/v1/read/12/345?');
+    expect(req.url).toBe(`http://api.test/v1/read/12/345?confirm=1&isauto=${isauto}`);
+    await req.reply(chapterReply(345, { isvip: 1 }));
+    expect(s.autoread).toBeTruthy();
+    expect(s.contentData.content).toBe('<p>正文345</p>');
+  });
+
+  it('"继续阅读" that meets another paid code opens that panel, and sets the tick again', async () => {
+    const { t, s, r, answer } = openReader();
+    await answer(345, { code: 11201, isvip: 1 });
+    r.goOnReadChangeClick();
+    r.goOnReadSureClick();
+    await t.http.find('/v1/read/12/345?confirm=1&isauto=0').reply(chapterReply(345, { code: 11200, isvip: 1 }));
+    expect([s.readShow, s.chargeShow, s.autoread]).toEqual([false, true, 1]);
+  });
+
+  it('"余额不足，请充值" stores the paid chapter on show and restarts at /recharge', async () => {
+    const { t, r, answer } = openReader();
+    await answer(345);
+    r.nextChapterClick();
+    await answer(346, { code: 11200, isvip: 1 });
+    r.goChargeSure();
+    expect(t.storage.getItem('returnUrl')).toBe('/vip/12/346');
+    expect(t.page.loads).toEqual(['/recharge']);
+  });
+
+  it('QR-code mode stays over later chapters, and pulling still moves', async () => {
+    const { s, r, answer } = openReader({ ua: UA.weixin });
+    await answer(345, { code: 11203 });
+    r.contentLoadBottom();
+    await answer(346);
+    expect([s.guanzhu, s.wxshow, s.cang]).toEqual([false, false, true]);
+    expect(s.contentData.chapter?.id).toBe(346);
+  });
+
+  it.each([
+    [300, '3'],
+    [250, '2.5'],
+    [1999, '19.99'],
+    [7, '0.07'],
+    [10, '0.1'],
+    [0, '0'],
+    ['1200', '12'],
+    [undefined, ''],
+  ])('the whole-book price of %s hundredths reads %s yuan', async (totalprice, price) => {
+    const { t, s, r } = openReader();
+    const reply = chapterReply(345, { code: 11202 });
+    await t.http.find('/v1/read/12/345').reply({ ...reply, data: { ...reply.data, book: { id: 12, category: 1, totalprice } } });
+    expect(s.priceShow).toBe(true);
+    expect(r.wholeBookPrice()).toBe(price);
+  });
+});

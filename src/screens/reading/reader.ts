@@ -1,0 +1,355 @@
+import { computed, reactive, shallowRef } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { useBaseScreen } from '../../shell/baseScreen';
+import { addRecentRead, readChapter, toggleShelf } from '../../api/endpoints';
+import { isRecord } from '../../api/envelope';
+import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
+import { loginRedirect } from '../../api/loginRedirect';
+import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
+import { slotList } from '../widgets/slotList';
+import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
+import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES, type ReaderSlots } from './readerRules';
+import { paidState, usePaidPanels } from './paidPanels';
+
+/**
+ * Values of the reader as a whole, kept for the run across reader screens: what set-up read
+ * from the store, the two promotion slots and the text-size offset.
+ */
+const run = {
+  random1: null as string | null,
+  random: null as string | null,
+  uid: null as string | null,
+  channel: null as string | null,
+  slots: { panel: 1009, lines: 1015 } as ReaderSlots,
+  sizeOffset: 0,
+};
+
+/** Starts the reader's run-wide values afresh, as a new run of the client does. */
+export function resetReaderRun(): void {
+  Object.assign(run, { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 });
+}
+
+/** The run-wide slots, for a look from tests. */
+export const readerSlots = (): Readonly<ReaderSlots> => run.slots;
+
+export const GUIDE_DONE = 'oldFriend';
+
+export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config'>;
+
+export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'extras'>) {
+  const base = useBaseScreen(ctx);
+  const bookid = route.params.id ?? '';
+  const drawer = chapterPages(ctx, bookid);
+  const contentData = shallowRef<ChapterContent>({});
+  const allList = shallowRef<PromoteItem[]>([]);
+  const allwrites = shallowRef<PromoteItem[]>([]);
+  const extraShelf = Number(route.extras.shelf);
+
+  const state = reactive({
+    bookid,
+    /** The chapter the reader was opened with; moves between chapters never change it. */
+    chapterid: route.params.chapter ?? '',
+    shelf: Number.isFinite(extraShelf) ? extraShelf : (null as number | null),
+    contentData,
+    topPullText: '下拉加载上一章',
+    bottomPullText: '上拉加载下一章',
+    contentAllLoaded: false,
+    chapterListData: computed(() => heldList(drawer)),
+    /** The drawer's chapters (not proxied: a long book holds thousands). */
+    chapters: drawer.items,
+    chapterPage: drawer.page,
+    chapterAllLoaded: drawer.allLoaded,
+    chapterLoading: drawer.loading,
+    themeDataList: THEMES,
+    themeDataSelected: 0,
+    allList,
+    allwrites,
+    guanzhu: true,
+    wxshow: true,
+    guideshow: false,
+    guideshow1: false,
+    selected: '',
+    active: true,
+    /** Text size in pixels; null is the reading area's default. */
+    fontSize: null as number | null,
+    /** The pull-to-load control above / below the text is loading. */
+    topLoading: false,
+    bottomLoading: false,
+    // What is on screen: each slides in and out in 300 ms.
+    drawerButtonShown: false,
+    tabBarShown: false,
+    maskShown: false,
+    drawerShown: false,
+    settingsShown: false,
+    recommendShown: false,
+    ...paidState(),
+  });
+
+  let scrollToTop: () => void = () => {};
+  /** The view hands over how to put the reading area at its top. */
+  const attachScroller = (fn: () => void) => {
+    scrollToTop = fn;
+  };
+
+  const token = () => ctx.api.token({ random: run.random, channel: run.channel });
+
+  // Each list takes only the reply to its latest request, so a slow earlier reply never
+  // overwrites a newer list (replies arrive in any order).
+  const latest = { panel: 0, lines: 0 };
+  const fill = (which: 'panel' | 'lines', kind: 'info' | 'random') => {
+    const n = ++latest[which];
+    const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n);
+    void (kind === 'info' ? list.load(run.slots[which]) : list.another(run.slots[which]));
+  };
+  const allReade = () => fill('panel', 'info');
+  const allwirtes = () => fill('lines', 'info');
+  const changed1 = () => fill('panel', 'random');
+
+  const addrecentreadRequest = (chapterid: Id) => {
+    void addRecentRead(token(), run.uid, bookid, chapterid);
+  };
+
+  /** Shows a reply's chapter: content swapped and the reading area at its top in the same tick. */
+  const show = (data: ChapterContent | null) => {
+    if (data === null) return;
+    scrollToTop();
+    contentData.value = data;
+  };
+
+  async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
+    const reply = await readChapter(token(), bookid, chapterid, suffix);
+    if (!reply.ok) {
+      state.topLoading = false;
+      state.bottomLoading = false;
+      return;
+    }
+    const data = isRecord(reply.data) ? (reply.data as ChapterContent) : null;
+    state.needCoins = data?.needcoin ?? '';
+    if (data && isRecord(data.book)) run.slots = chooseSlots(run.slots, data.book, isRecord(data.chapter) ? data.chapter : undefined);
+    allReade();
+    allwirtes();
+    const code = reply.code;
+    if (code === ResultCode.Success) {
+      if (data && isRecord(data.chapter)) {
+        show(data);
+        addrecentreadRequest(chapterid);
+        state.guideshow = run.random1 === null;
+      }
+    } else if (isNotLoggedIn(code)) {
+      show(data);
+      addrecentreadRequest(chapterid);
+      loginRedirect(ctx, 'standard', readerPath(bookid, chapterid, true));
+    } else if (paid.handles(code)) {
+      show(data);
+      paid.open(code);
+    }
+    done?.();
+  }
+
+  const paid = usePaidPanels(ctx, state, bookid, fetchContentData);
+
+  /** After a move, the address names the chapter now asked for, by the shown chapter's `isvip`. */
+  const replacePathFor = (target: Id) => ctx.nav.replacePath(readerPath(bookid, target, isPaid(contentData.value.chapter)));
+
+  function move(which: 'prevChapter' | 'nextChapter', pull: 'top' | 'bottom' | null, noneToast: string | null) {
+    const target = neighbourId(contentData.value, which);
+    const rest = () => {
+      if (pull === 'top') state.topLoading = false;
+      if (pull === 'bottom') state.bottomLoading = false;
+    };
+    if (target === null) {
+      rest();
+      if (noneToast) ctx.notices.toast(noneToast);
+      return;
+    }
+    if (pull === 'top') state.topLoading = true;
+    if (pull === 'bottom') state.bottomLoading = true;
+    void fetchContentData(target, () => {
+      rest();
+      replacePathFor(target);
+    });
+  }
+
+  const prevChapterClick = () => move('prevChapter', null, '没有上一章');
+  const nextChapterClick = () => move('nextChapter', null, '已经看到最新了');
+  const contentLoadTop = () => move('prevChapter', 'top', '没有上一章');
+  const contentLoadBottom = () => move('nextChapter', 'bottom', null);
+
+  /** Loads page `chapterPage` of the drawer. */
+  const fetchChapterData = (done?: () => void) => drawer.load(done);
+
+  const chapterLoadBottom = (done?: () => void) => {
+    if (drawer.head.value === null) {
+      ctx.notices.toast('已经看到最新了');
+      done?.();
+      return;
+    }
+    drawer.loadNext(done);
+  };
+
+  // Sliding parts.
+  const changed = () => {
+    state.maskShown = true;
+    state.recommendShown = true;
+  };
+  const mask = () => {
+    state.maskShown = false;
+    state.drawerShown = false;
+    state.recommendShown = false;
+    state.tabBarShown = false;
+  };
+  const turnOn = () => {
+    state.drawerButtonShown = false;
+    state.maskShown = true;
+    state.drawerShown = true;
+  };
+  const turnOff = () => {
+    state.maskShown = false;
+    state.drawerShown = false;
+    state.drawerButtonShown = false;
+    state.tabBarShown = false;
+  };
+  /** A tap on the text: the menu (drawer button and tab bar) shows when none of it is on screen, else it goes. */
+  const change = () => {
+    const show = !(state.drawerButtonShown || state.tabBarShown);
+    state.drawerButtonShown = show;
+    state.tabBarShown = show;
+    state.settingsShown = false;
+  };
+  const site = () => {
+    state.settingsShown = true;
+    state.tabBarShown = false;
+  };
+
+  /** A chapter from the drawer; the address follows it as it does for the neighbour moves. */
+  const choose = (chapter: ChapterRecord) => {
+    if (!isPaid(chapter)) {
+      state.chargeShow = false;
+      state.readShow = false;
+    }
+    void fetchContentData(chapter.id, () => replacePathFor(chapter.id));
+    state.maskShown = false;
+    state.drawerShown = false;
+    state.tabBarShown = false;
+    state.drawerButtonShown = false;
+  };
+
+  const newbook = (bookId: Id, chapterId: Id) => ctx.nav.pushName('goread', { id: bookId, chapter: chapterId });
+  const openBook = (bookId: Id) => {
+    ctx.nav.pushName('detail', { id: bookId });
+    base.reFresh();
+  };
+  const home = () => ctx.nav.push('/home');
+  const praise = () => ctx.nav.push('/praise', { id: bookid });
+
+  async function shelfButtonClick(): Promise<void> {
+    const reply = await toggleShelf(token(), run.uid, bookid);
+    if (!reply.ok) return;
+    if (reply.code === ResultCode.Success) {
+      state.shelf = Number(reply.data);
+      ctx.notices.toast(state.shelf === 0 ? '已移出书架' : '已加入书架');
+    } else if (reply.code === ResultCode.NotLoggedIn) {
+      ctx.notices.toast('未登录');
+    } else if (typeof reply.data === 'string' || typeof reply.data === 'number') {
+      ctx.notices.toast(String(reply.data));
+    }
+  }
+
+  const themeItemClick = (index: number) => {
+    state.themeDataSelected = index;
+    ctx.store.set('themeColor', index);
+  };
+  const dayNightLabel = computed(() => (state.themeDataSelected === 0 ? '夜间' : '白天'));
+  const whiteBlackChange = () => {
+    const label = dayNightLabel.value;
+    if (label.includes('夜')) themeItemClick(1);
+    else if (label.includes('白')) themeItemClick(0);
+  };
+
+  const resize = (step: -2 | 2) => {
+    const next = textSizeStep(ctx.store.get('aaa'), run.sizeOffset, step);
+    if (next === null) {
+      ctx.notices.toast(step < 0 ? '已经最小了' : '已经最大了');
+      return;
+    }
+    run.sizeOffset = next.offset;
+    state.fontSize = next.size;
+    ctx.store.set('aaa', next.size);
+  };
+  const fontSizeMinus = () => resize(-2);
+  const fontSizePlus = () => resize(2);
+
+  const next = () => {
+    state.guideshow = false;
+    state.guideshow1 = true;
+  };
+  const over = () => {
+    state.guideshow1 = false;
+    ctx.store.set('random1', GUIDE_DONE);
+    run.random1 = GUIDE_DONE;
+  };
+
+  /** The reader's WeChat test: sets which boxes and whole-book payment buttons exist. */
+  const is_weixin = () => {
+    if (ctx.env.userAgent.toLowerCase().indexOf('micromessenger') >= 1) {
+      state.wxshow = true;
+      state.wx1 = true;
+      if (run.channel !== null && run.channel.startsWith('a')) state.wxshow = false;
+    } else {
+      state.wxshow = false;
+      state.zfb = true;
+      state.wx2 = true;
+    }
+  };
+
+  // Set-up, in order. There is no second chapter fetch: BaseScreen supplies no chapter for it.
+  run.random1 = ctx.store.get('random1');
+  run.random = ctx.store.get('random');
+  run.uid = ctx.store.get('uid');
+  run.channel = ctx.store.get('channel');
+  is_weixin();
+  themeItemClick(storedTheme(ctx.store.get('themeColor')));
+  state.fontSize = storedTextSize(ctx.store.get('aaa'));
+  void fetchContentData(state.chapterid);
+  void fetchChapterData();
+
+  return {
+    state,
+    dayNightLabel,
+    attachScroller,
+    fetchContentData,
+    fetchChapterData,
+    addrecentreadRequest,
+    allReade,
+    allwirtes,
+    changed1,
+    changed,
+    mask,
+    turnOn,
+    turnOff,
+    change,
+    site,
+    choose,
+    prevChapterClick,
+    nextChapterClick,
+    contentLoadTop,
+    contentLoadBottom,
+    chapterLoadBottom,
+    newbook,
+    openBook,
+    home,
+    praise,
+    shelfButtonClick,
+    themeItemClick,
+    whiteBlackChange,
+    fontSizeMinus,
+    fontSizePlus,
+    next,
+    over,
+    is_weixin,
+    ...paid.operations,
+  };
+}
+
+export type ReaderState = ReturnType<typeof useReader>['state'];
