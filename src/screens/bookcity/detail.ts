@@ -255,3 +255,5 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     openBook: (book: BookRecord) => ctx.nav.pushFresh(bookPath(book.id)),
   };
 }
+
+export type DetailModel = ReturnType<typeof useDetail>;

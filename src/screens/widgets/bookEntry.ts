@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
 import { withBook } from './slotList';
+import { buildPath, entryByName } from '../../shell/registry';
 
 /** Opens a book's detail screen. */
 export function openBook(ctx: Pick<ScreenContext, 'nav'>, id: BookRecord['id']): void {
@@ -14,4 +15,10 @@ export function openBook(ctx: Pick<ScreenContext, 'nav'>, id: BookRecord['id']):
  */
 export function booksAt(items: readonly PromoteItem[], from = 0, to?: number): BookRecord[] {
   return withBook(items.slice(from, to)).map((i) => i.book);
+}
+
+/** The client path of a book's detail screen (for links; taps navigate by name). */
+export function detailPath(id: BookRecord['id']): string {
+  const entry = entryByName('detail');
+  return entry ? buildPath(entry, { id }).path : '/';
 }
