@@ -11,36 +11,52 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * The catalogue (books, chapters, promotion slots) is written only by the seed and
+ * never changes while the service runs, so its rows are read once and kept in memory:
+ * a chapter read or a slot list then costs no statement at all.
+ */
 export function catalogData(db: Db) {
   const book = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`);
-  const chapter = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE id = ? AND book_id = ?`);
-  const chapterAt = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id = ? AND idx = ?`);
-  const lastChapter = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id = ? ORDER BY idx DESC LIMIT 1`);
-  const chapterPage = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id = ? ORDER BY idx LIMIT ? OFFSET ?`);
-  const chapterCount = db.prepare('SELECT COUNT(*) AS n FROM chapters WHERE book_id = ?');
+  const chaptersOfBook = db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id = ? ORDER BY idx`);
   const byCategory = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE cateid = ? ORDER BY id`);
-  const byCategorySerial = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE cateid = ? AND serial = ? ORDER BY id`);
   const search = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books
     WHERE name LIKE @p ESCAPE '\\' OR author LIKE @p ESCAPE '\\' OR intro LIKE @p ESCAPE '\\'
     ORDER BY (name LIKE @p ESCAPE '\\') DESC, id LIMIT @limit`);
-  const slot = db.prepare('SELECT slot, pos, book_id, url, words FROM promote WHERE slot = ? ORDER BY pos LIMIT ?');
-  const slotSize = db.prepare('SELECT COUNT(*) AS n FROM promote WHERE slot = ?');
+  const slot = db.prepare('SELECT slot, pos, book_id, url, words FROM promote WHERE slot = ? ORDER BY pos');
   const randomBooks = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE category = ? ORDER BY random() LIMIT ?`);
 
+  const memo = <K, V>(load: (key: K) => V) => {
+    const kept = new Map<K, V>();
+    return (key: K): V => {
+      if (!kept.has(key)) kept.set(key, load(key));
+      return kept.get(key)!;
+    };
+  };
+  const bookById = memo((id: number) => book.get(id) as BookRow | undefined);
+  const chapters = memo((bookId: number) => {
+    const rows = chaptersOfBook.all(bookId) as ChapterRow[];
+    return { rows, byId: new Map(rows.map((r) => [r.id, r])) };
+  });
+  const slotRows = memo((slotId: number) => slot.all(slotId) as PromoteRow[]);
+  const categoryBooks = memo((cateid: number) => byCategory.all(cateid) as BookRow[]);
+  const chapterAt = (bookId: number, idx: number): ChapterRow | undefined => {
+    const row = chapters(bookId).rows[idx - 1];
+    return row?.idx === idx ? row : undefined;
+  };
+
   return {
-    book: (id: number) => book.get(id) as BookRow | undefined,
-    chapter: (bookId: number, chapterId: number) => chapter.get(chapterId, bookId) as ChapterRow | undefined,
-    chapterAt: (bookId: number, idx: number) => chapterAt.get(bookId, idx) as ChapterRow | undefined,
-    firstChapter: (bookId: number) => chapterAt.get(bookId, 1) as ChapterRow | undefined,
-    lastChapter: (bookId: number) => lastChapter.get(bookId) as ChapterRow | undefined,
-    chapterPage: (bookId: number, limit: number, offset: number) =>
-      chapterPage.all(bookId, limit, offset) as ChapterRow[],
-    chapterCount: (bookId: number) => (chapterCount.get(bookId) as { n: number }).n,
+    book: bookById,
+    chapter: (bookId: number, chapterId: number) => chapters(bookId).byId.get(chapterId),
+    chapterAt,
+    firstChapter: (bookId: number) => chapterAt(bookId, 1),
+    lastChapter: (bookId: number) => chapters(bookId).rows.at(-1),
+    chapterPage: (bookId: number, limit: number, offset: number) => chapters(bookId).rows.slice(offset, offset + limit),
+    chapterCount: (bookId: number) => chapters(bookId).rows.length,
     booksOfCategory: (cateid: number, serial: number | null) =>
-      (serial === null ? byCategory.all(cateid) : byCategorySerial.all(cateid, serial)) as BookRow[],
+      categoryBooks(cateid).filter((b) => serial === null || b.serial === serial),
     search: (keyword: string, limit: number) => search.all({ p: likePattern(keyword), limit }) as BookRow[],
-    slot: (slotId: number, limit: number) => slot.all(slotId, limit) as PromoteRow[],
-    slotSize: (slotId: number) => (slotSize.get(slotId) as { n: number }).n,
+    slot: (slotId: number, limit: number) => slotRows(slotId).slice(0, limit),
     randomBooks: (category: number, count: number) => randomBooks.all(category, count) as BookRow[],
   };
 }
