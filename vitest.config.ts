@@ -22,6 +22,8 @@ export default defineConfig({
           hookTimeout: 60000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the unit and service tests, with their own worker limit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

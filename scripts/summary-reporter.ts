@@ -1,8 +1,8 @@
-import type { Reporter, TestModule } from 'vitest/node';
+import type { Reporter, SerializedError, TestModule } from 'vitest/node';
 
 // Prints one closing line with the whole run's counts, e.g. "tests: 120 passed, 0 failed".
 export default class SummaryReporter implements Reporter {
-  onTestRunEnd(modules: ReadonlyArray<TestModule>): void {
+  onTestRunEnd(modules: ReadonlyArray<TestModule>, errors: ReadonlyArray<SerializedError>): void {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
@@ -15,6 +15,7 @@ export default class SummaryReporter implements Reporter {
       }
       if (m.state() === 'failed' && [...m.children.allTests()].length === 0) failed++;
     }
-    console.log(`\ntests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+    const extra = [skipped ? `${skipped} skipped` : '', errors.length ? `${errors.length} errors outside tests` : ''].filter(Boolean);
+    console.log(`\ntests: ${passed} passed, ${failed} failed${extra.map((e) => `, ${e}`).join('')}`);
   }
 }
