@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { useChapterList } from './chapterList';
+import { chapterRuns } from './chapters';
 
 const page = (p: number, total: number) => ({
   code: 1,
@@ -47,8 +48,31 @@ describe('chapter list screen', () => {
     await t.http.find('/v1/chapter/list/7?p=2').fail();
     expect(s.state.chapterPage).toBe(1);
     expect(s.state.chapterAllLoaded).toBe(false);
+    // The list holds still until the user scrolls, instead of asking again at once.
+    expect(s.state.stalled).toBe(true);
+    s.resume();
+    expect(s.state.stalled).toBe(false);
     s.chapterLoadBottom();
     expect(t.http.pending().map((r) => new URL(r.url).search)).toEqual(['?p=2&isbook=1']);
+    await t.http.find('/v1/chapter/list/7?p=2').reply(page(2, 45));
+    expect(s.state.stalled).toBe(false);
+  });
+
+  it.each([
+    { reply: { code: 2, data: 'busy' } },
+    { reply: { code: 1, data: 'not a list' } },
+  ])('page 2 answered $reply steps back and stalls', async ({ reply }) => {
+    const { t, s } = open();
+    await t.http.find('/v1/chapter/list/7').reply(page(1, 45));
+    s.chapterLoadBottom();
+    await t.http.find('/v1/chapter/list/7?p=2').reply(reply);
+    expect([s.state.chapterPage, s.state.stalled, s.state.chapters.length]).toEqual([1, true, 20]);
+  });
+
+  it('entries that are no chapters are left out of the list', async () => {
+    const { t, s } = open();
+    await t.http.find('/v1/chapter/list/7').reply({ code: 1, data: { totalnum: 3, chapter: [null, { id: 1, name: 'a' }, 'x', { name: 'no id' }] } });
+    expect(s.state.chapters).toEqual([{ id: 1, name: 'a' }]);
   });
 
   it('a scroll before the first page has arrived asks for nothing', () => {
@@ -67,5 +91,33 @@ describe('chapter list screen', () => {
     expect(t.history.current()).toBe(path);
     expect(t.ctx.nav.current.value?.screen).toBe('reader');
     expect(t.ctx.nav.current.value?.params).toEqual({ id: '7', chapter: String(chapter.id) });
+  });
+});
+
+describe('chapter runs for drawing', () => {
+  const ch = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+
+  it('keeps the runs already drawn as the same arrays when a page is appended', () => {
+    const cut = chapterRuns(20);
+    const all = ch(45);
+    const first = cut(all.slice(0, 40));
+    const second = cut(all);
+    expect(second.map((r) => r.length)).toEqual([20, 20, 5]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second.flat()).toEqual(all);
+  });
+
+  it('draws a short last run afresh once it grows, and starts over for a new list', () => {
+    const cut = chapterRuns(20);
+    const all = ch(30);
+    const first = cut(all.slice(0, 25));
+    const second = cut(all);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1]).toHaveLength(10);
+    const other = ch(20).map((c) => ({ ...c }));
+    expect(cut(other)[0]).toEqual(other);
+    expect(cut(other)[0]).not.toBe(second[0]);
   });
 });

@@ -21,6 +21,8 @@ export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: P
     chapterAllLoaded: pages.allLoaded,
     /** A page is in flight. */
     loading: pages.loading,
+    /** The last page did not come; the list asks again after the next scroll. */
+    stalled: pages.stalled,
   });
 
   /** Loads page `chapterPage`. */
@@ -38,5 +40,5 @@ export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: P
 
   void fetchChapterData();
 
-  return { state, fetchChapterData, chapterLoadBottom, goback, chooseChapter };
+  return { state, fetchChapterData, chapterLoadBottom, goback, chooseChapter, resume: pages.resume };
 }

@@ -1,21 +1,58 @@
+import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { chapterList } from '../../api/endpoints';
+import { isRecord } from '../../api/envelope';
+import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 import { pagedList, type PagedList } from '../widgets/pagedList';
 
 /** Chapters come 20 to a page. */
 export const CHAPTER_PAGE_SIZE = 20;
 
-export type ChapterPages = PagedList<ChapterRecord, ChapterListData>;
+export type ChapterPages = PagedList<ChapterRecord, ChapterListData> & {
+  /**
+   * The last page did not come (failure or another code). The list then waits for the user's
+   * next scroll before asking again, so a service that is down is not asked in a tight loop.
+   */
+  stalled: Ref<boolean>;
+  /** The user scrolled: the list may ask again. */
+  resume(): void;
+};
 
 /** A book's chapter list, page by page, ending once 20 × page ≥ `totalnum`: the chapter list screen and the reader's drawer. */
 export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id): ChapterPages {
-  return pagedList<ChapterRecord, ChapterListData>({
-    fetch: (p) => chapterList(ctx.api.shared, bookid, p),
+  const stalled = ref(false);
+  const pages = pagedList<ChapterRecord, ChapterListData>({
+    fetch: async (p) => {
+      const reply = await chapterList(ctx.api.shared, bookid, p);
+      stalled.value = !(reply.ok && isSuccess(reply.code) && isRecord(reply.data));
+      return reply;
+    },
     pageSize: CHAPTER_PAGE_SIZE,
-    items: (d) => d.chapter,
+    // Entries that are not chapters (no id) are left out rather than drawn broken.
+    items: (d) => (Array.isArray(d.chapter) ? d.chapter.filter(isChapter) : []),
     total: (d) => d.totalnum,
   });
+  return { ...pages, stalled, resume: () => (stalled.value = false) };
+}
+
+/**
+ * The held chapters cut into runs of 20 for drawing, each run kept as the same array while it
+ * does not change, so appending a page draws only the new run.
+ */
+export function chapterRuns(size = CHAPTER_PAGE_SIZE) {
+  let runs: ReadonlyArray<readonly ChapterRecord[]> = [];
+  return (items: readonly ChapterRecord[]): ReadonlyArray<readonly ChapterRecord[]> => {
+    const next: Array<readonly ChapterRecord[]> = [];
+    for (let at = 0, i = 0; at < items.length; at += size, i++) {
+      const old = runs[i];
+      const end = Math.min(at + size, items.length);
+      const same = old !== undefined && old.length === end - at && old.every((c, k) => c === items[at + k]);
+      next.push(same ? old : items.slice(at, end));
+    }
+    runs = next;
+    return runs;
+  };
 }
 
 /** The list as the screens hold it: the first reply with every page's chapters in its `chapter`. */

@@ -396,19 +396,23 @@ describe('menu and panels on screen', () => {
 
 describe('shelf toggle', () => {
   it.each([
-    { reply: { code: 1, data: 0 }, shelf: 0, toast: '已移出书架' },
-    { reply: { code: 1, data: 1 }, shelf: 1, toast: '已加入书架' },
-    { reply: { code: '1', data: '1' }, shelf: 1, toast: '已加入书架' },
-    { reply: { code: 10000, data: 'x' }, shelf: null, toast: '未登录' },
-    { reply: { code: 30001, data: '操作失败' }, shelf: null, toast: '操作失败' },
-  ])('reply $reply: shelf $shelf, toast $toast', async ({ reply, shelf, toast }) => {
+    { reply: { code: 1, data: 0 }, shelf: 0, toasts: ['已移出书架'] },
+    { reply: { code: 1, data: 1 }, shelf: 1, toasts: ['已加入书架'] },
+    { reply: { code: '1', data: '1' }, shelf: 1, toasts: ['已加入书架'] },
+    { reply: { code: 10000, data: 'x' }, shelf: null, toasts: ['未登录'] },
+    { reply: { code: 30001, data: '操作失败' }, shelf: null, toasts: ['操作失败'] },
+    // A success whose payload is no shelf state is malformed: nothing changes, nothing shows.
+    { reply: { code: 1, data: { on: 1 } }, shelf: null, toasts: [] },
+    { reply: { code: 1, data: '' }, shelf: null, toasts: [] },
+    { reply: { code: 1, data: 7 }, shelf: null, toasts: [] },
+  ])('reply $reply: shelf $shelf, toasts $toasts', async ({ reply, shelf, toasts }) => {
     const { t, s, r } = openReader({ store: { uid: '9', random: 'tok' } });
     void r.shelfButtonClick();
     const req = t.http.find('/v1/recentread/shelf?uid=9&bookid=12');
     expect(req.method).toBe('POST');
     await req.reply(reply);
     expect(s.shelf).toBe(shelf);
-    expect(t.notices.toasts).toEqual([toast]);
+    expect(t.notices.toasts).toEqual(toasts);
     expect(t.history.current()).toBe('/read/12/345.shtml');
   });
 

@@ -61,6 +61,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     chapterPage: drawer.page,
     chapterAllLoaded: drawer.allLoaded,
     chapterLoading: drawer.loading,
+    /** The drawer's last page did not come; it asks again after the next scroll. */
+    chapterStalled: drawer.stalled,
     themeDataList: THEMES,
     themeDataSelected: 0,
     allList,
@@ -247,8 +249,12 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     const reply = await toggleShelf(token(), run.uid, bookid);
     if (!reply.ok) return;
     if (reply.code === ResultCode.Success) {
-      state.shelf = Number(reply.data);
-      ctx.notices.toast(state.shelf === 0 ? '已移出书架' : '已加入书架');
+      // Only 0 or 1 is a shelf state; any other payload is malformed and changes nothing.
+      const data: unknown = reply.data;
+      const shelf = typeof data === 'number' || (typeof data === 'string' && data.trim() !== '') ? Number(data) : Number.NaN;
+      if (shelf !== 0 && shelf !== 1) return;
+      state.shelf = shelf;
+      ctx.notices.toast(shelf === 0 ? '已移出书架' : '已加入书架');
     } else if (reply.code === ResultCode.NotLoggedIn) {
       ctx.notices.toast('未登录');
     } else if (typeof reply.data === 'string' || typeof reply.data === 'number') {
@@ -336,6 +342,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     contentLoadTop,
     contentLoadBottom,
     chapterLoadBottom,
+    resumeChapters: drawer.resume,
     newbook,
     openBook,
     home,
