@@ -51,6 +51,9 @@ export async function startService(
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
     forceCloseConnections: 'idle',
+    // A path the router cannot decode (bad percent-encoding) or a path value over the length
+    // limit is refused in the envelope, like any other malformed value.
+    frameworkErrors: (_err, _req, reply) => reply.code(400).send({ code: Code.invalid, data: 'malformed address' }),
   });
 
   // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.

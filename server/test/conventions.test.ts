@@ -33,6 +33,11 @@ describe('request conventions', () => {
     expect(typeof r.body.data).toBe('string');
   });
 
+  it.each(['/v1/read/%E0/1', '/v1/chapter/list/%'])('refuses an address it cannot decode (%s) with a 400 envelope', async (path) => {
+    const r = await server.call('GET', path);
+    expect([r.status, r.body]).toEqual([400, { code: 10400, data: 'malformed address' }]);
+  });
+
   it('allows any origin and the login headers on /v1/', async () => {
     const res = await fetch(`${server.url}/v1/read/1/1`, {
       method: 'OPTIONS',
@@ -75,8 +80,9 @@ describe('unexpected failures', () => {
 });
 
 describe('logging', () => {
-  it('logs method, path and status but no token, password or code', async () => {
+  it('logs method, path and status but no token, password, code or payment statement', async () => {
     const lines: string[] = [];
+    let orderId = '';
     const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
       lines.push(String(chunk));
       return true;
@@ -86,6 +92,11 @@ describe('logging', () => {
       await logged.call('POST', '/v1/user/login?mail=rich%40demo.tessmire&pwd=rich_reader1');
       await logged.call('GET', '/v1/user/info', { token: 'f00dfeed'.repeat(8) });
       await logged.call('GET', '/v1/user/wxautoback/?code=SECRETCODE123&come=m&domain=x');
+      const token = await logged.login('poor');
+      const statement = await logged.call('POST', '/v1/wxpay/apporder/?ptype=pay&money=30', { token });
+      orderId = (statement.body as unknown as { orderid: string }).orderid;
+      await logged.call('GET', `/sandbox/pay/wechat?order=${orderId}`);
+      await logged.call('POST', `/sandbox/pay/complete?order=${orderId}`);
     } finally {
       await logged.close();
       spy.mockRestore();
@@ -93,6 +104,10 @@ describe('logging', () => {
     const log = lines.join('');
     expect(log).toContain('"path":"/v1/user/info"');
     expect(log).toContain('"status":200');
-    for (const secret of ['rich_reader1', 'f00dfeed', 'SECRETCODE123', 'rich%40demo']) expect(log).not.toContain(secret);
+    expect(log).toContain('"path":"/sandbox/pay/complete?order=[redacted]"');
+    expect(orderId).toMatch(/^TM/);
+    for (const secret of ['rich_reader1', 'poor_reader1', 'f00dfeed', 'SECRETCODE123', 'rich%40demo', orderId]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
