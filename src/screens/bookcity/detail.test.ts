@@ -149,6 +149,17 @@ describe('book detail: tips, red packets, comments', () => {
     expect(d.giftPicture(7)).toBeNull();
   });
 
+  it('null and bare entries of the tip, red-packet and comment lists are dropped, the rest kept in order', async () => {
+    const { t, d } = detail();
+    await t.http.answer('/v1/donate/list/', { code: 1, data: { list: [null, { user: { nickname: 'a' } }, 3, { user: { nickname: 'b' } }] } });
+    await t.http.answer('/v1/bonus/list/', { code: 1, data: { list: [{ user: { imgurl: 'p' } }, null, 'x'], totalnum: 3 } });
+    await t.http.answer('/v1/comment/list/', { code: 1, data: { totalnum: 2, list: [null, comment(5, 0)] } });
+    expect(d.shown.tips.map((x) => x.user?.nickname)).toEqual(['a', 'b']);
+    expect(d.shown.senders.map((x) => x.user?.imgurl)).toEqual(['p']);
+    expect(d.shown.comments.map((x) => x.comment?.id)).toEqual([5]);
+    expect(d.commentDate(d.shown.comments[0])).toBe('2026-12-01');
+  });
+
   it.each([
     [{ code: 99900, data: '暂无' }, 'none', '0'],
     [{ code: 1, data: { totalnum: 12, list: [comment(1, 0)] } }, 'some', 12],

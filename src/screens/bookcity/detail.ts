@@ -71,6 +71,8 @@ export interface DetailState {
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const flagOn = (v: unknown) => Number(v) === 1;
+/** The entries of a reply's list that are objects; a null or a bare value in the list is dropped. */
+const recordsOf = <T>(v: unknown): T[] => listOf<unknown>(v).filter(isRecord) as T[];
 const bookPath = (id: Id) => '/book/' + encodeURIComponent(String(id)) + '.shtml';
 
 /** The book detail screen: one book, the user's relation to it, its tips, red packets and comments. */
@@ -131,12 +133,12 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
-    if (r.ok && isRecord(r.data) && Array.isArray(r.data.list)) state.giftList = r.data.list;
+    if (r.ok && isRecord(r.data) && Array.isArray(r.data.list)) state.giftList = recordsOf<DonateRecord>(r.data.list);
   };
 
   const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
     if (!r.ok || !isRecord(r.data)) return;
-    if (Array.isArray(r.data.list)) state.bonusList = r.data.list;
+    if (Array.isArray(r.data.list)) state.bonusList = recordsOf<BonusRecord>(r.data.list);
     const total = r.data.totalnum;
     if (present(total)) {
       state.num = total;
@@ -148,13 +150,13 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     if (!r.ok) return;
     const data = isRecord(r.data) ? r.data : {};
     if (r.code === ResultCode.EmptyList) {
-      state.messageList = listOf<CommentRecord>(data.list);
+      state.messageList = recordsOf<CommentRecord>(data.list);
       state.numb = '0';
       state.comments = 'none';
       return;
     }
     if (!isRecord(r.data)) return;
-    state.messageList = listOf<CommentRecord>(data.list);
+    state.messageList = recordsOf<CommentRecord>(data.list);
     state.numb = present(data.totalnum) ? data.totalnum : undefined;
     state.comments = 'some';
   };
