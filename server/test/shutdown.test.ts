@@ -1,0 +1,83 @@
+// The service as it runs in use (its own process, started by main.ts) on SIGTERM.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from './support';
+
+const MAIN = resolve(__dirname, '../src/main.ts');
+
+let child: ChildProcess | undefined;
+afterEach(() => {
+  if (child && child.exitCode === null) child.kill('SIGKILL');
+});
+
+function startMain(dbFile: string): Promise<{ url: string; output: () => string }> {
+  child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((done, fail) => {
+    child!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = out.match(/listening on (http:\/\/\S+)/);
+      if (found) done({ url: found[1], output: () => out });
+    });
+    child!.once('exit', (code) => fail(new Error(`service exited with ${code} before listening`)));
+  });
+}
+
+const waitFor = async (check: () => boolean, ms = 10000) => {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe('shutdown on SIGTERM', () => {
+  it('finishes a request in flight, then closes the database cleanly and exits 0', async () => {
+    const dbFile = join(tempDir(), 'shutdown.db');
+    const { url, output } = await startMain(dbFile);
+
+    // A registration whose (ignored) body is still arriving when the signal comes.
+    const address = new URL('/v1/user/reg?name=%E6%96%B0%E7%94%A8%E6%88%B7&mail=late%40example.com&pwd=secret_1', url);
+    const req = request(address, { method: 'POST', headers: { 'content-type': 'text/plain', 'content-length': '4' } });
+    const answered = new Promise<{ status: number; body: string }>((done, fail) => {
+      req.on('response', (res: IncomingMessage) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => done({ status: res.statusCode!, body }));
+      });
+      req.on('error', fail);
+    });
+    req.write('ab');
+    await new Promise((r) => setTimeout(r, 300));
+
+    const exited = new Promise<number | null>((done) => child!.once('exit', (code) => done(code)));
+    child!.kill('SIGTERM');
+    await waitFor(() => output().includes('SIGTERM'));
+    // A request that comes after the signal is not served.
+    const late = await fetch(new URL('/v1/promote/info/1001', url)).then((r) => r.status, () => 'refused');
+    expect(['refused', 503]).toContain(late);
+
+    req.end('cd');
+    const reply = await answered;
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 1, data: { random: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(await exited).toBe(0);
+
+    // A clean close checkpoints the write-ahead log into the file and removes it.
+    expect(existsSync(`${dbFile}-wal`)).toBe(false);
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      expect(db.prepare('SELECT nickname FROM users WHERE email = ?').get('late@example.com')).toEqual({ nickname: '新用户' });
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      db.close();
+    }
+  });
+});
