@@ -1,5 +1,5 @@
 // Builds and starts the service: database, hooks shared by every route, the routes.
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,9 +51,9 @@ export async function startService(
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
     forceCloseConnections: 'idle',
-    // A path the router cannot decode (bad percent-encoding) or a path value over the length
-    // limit is refused in the envelope, like any other malformed value.
-    frameworkErrors: (_err, _req, reply) => reply.code(400).send({ code: Code.invalid, data: 'malformed address' }),
+    // A path the router cannot decode (bad percent-encoding) is refused in the envelope,
+    // like any other malformed value, instead of the framework's own error body.
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
   });
 
   // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
