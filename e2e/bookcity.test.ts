@@ -122,10 +122,12 @@ describe('book city: the channel choice and the channels', () => {
         ['blue', 'pink', 'green', 'yellow'].slice(0, tags.length),
       );
       await forget(page);
+      const batch = page.waitForResponse((r) => r.url().includes('/v1/promote/random/1004'));
       await fresh.getByRole('button', { name: '换一批' }).click();
-      await expect.poll(() => slotCalls(page)).toEqual(['random/1004']);
-      await page.waitForTimeout(200);
-      expect(await fresh.locator('.entry-small').count()).toBe(3);
+      const drawn = ((await (await batch).json()) as { data: Item[] }).data;
+      expect(drawn.length).toBeGreaterThan(3);
+      await expect.poll(() => fresh.locator('.entry-small .name').allTextContents()).toEqual(names(drawn).slice(0, 3));
+      expect(await slotCalls(page)).toEqual(['random/1004']);
 
       await fresh.locator('.tag').first().click();
       await expect.poll(() => addressPath(page)).toBe('/result?bookName=' + encodeURIComponent(tags[0]));
