@@ -359,3 +359,45 @@ describe('book city: malformed replies and layout', () => {
     });
   });
 });
+
+describe('book city: push messages in the phone app', () => {
+  type PushWindow = { __fakePush: Record<'open' | 'arrive', (payload: string) => void> };
+  const push = (page: Page, how: 'open' | 'arrive', payload: string) =>
+    page.evaluate(([h, p]) => (window as unknown as PushWindow).__fakePush[h as 'open' | 'arrive'](p), [how, payload]);
+
+  it('the bridge reports ready while home is shown: badge 1; opened messages act by kind, arrivals do nothing', async () => {
+    await withClient({ env: 'app', path: '/', store: { sex: '1' }, bridge: { ready: 500 } }, async ({ page, fakeLog }) => {
+      await page.waitForSelector('[data-screen="home"]');
+      await expect.poll(async () => (await fakeLog())?.badges).toEqual([1]);
+
+      await push(page, 'arrive', 'C|0|0');
+      await push(page, 'open', 'A|1');
+      await page.waitForTimeout(200);
+      expect(await addressPath(page)).toBe('/');
+      expect((await fakeLog())?.badges).toEqual([1, 0]);
+
+      const alerted = new Promise<string>((done) => page.once('dialog', (d) => void d.accept().then(() => done(d.message()))));
+      await push(page, 'open', 'E');
+      expect(await alerted).toBe('E');
+      expect(await addressPath(page)).toBe('/');
+
+      await push(page, 'open', 'C||');
+      await expect.poll(() => addressPath(page)).toBe('/recharge');
+      await push(page, 'open', 'A|1|5');
+      await expect.poll(() => addressPath(page)).toBe('/read/1/5.shtml');
+      expect((await fakeLog())?.badges).toEqual([1, 0, 0, 0, 0]);
+    });
+  });
+  it('ready while no home screen exists: a home screen shown later never acts on messages', async () => {
+    await withClient({ env: 'app', path: '/book/1.shtml', store: { sex: '1' }, bridge: { ready: 300 } }, async ({ page, fakeLog }) => {
+      await page.waitForSelector('[data-screen="detail"]');
+      await page.waitForTimeout(600);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.waitForSelector('[data-screen="home"]');
+      await push(page, 'open', 'C||');
+      await page.waitForTimeout(200);
+      expect(await addressPath(page)).toBe('/');
+      expect((await fakeLog())?.badges).toEqual([]);
+    });
+  });
+});

@@ -17,7 +17,7 @@ const digitOf = (sex: string | null): ChannelDigit => (sex === '2' ? 2 : 1);
  * The home screen: the book city of the stored channel, the channel choice for a first
  * visit, the sign-in shortcut, and (in the phone app) the push messages.
  */
-export function useHome(ctx: ScreenContext, _route?: RouteView) {
+export function useHome(ctx: ScreenContext, route?: RouteView) {
   const stored = ctx.store.get('sex');
   const sex: number | string = stored ?? NO_CHOICE;
   const digit = digitOf(stored);
@@ -34,7 +34,8 @@ export function useHome(ctx: ScreenContext, _route?: RouteView) {
     { show: true, sex, sexs: (stored === '1' || stored === '2' ? stored : 1) as number | string },
   );
 
-  const ended = homeCreated(ctx);
+  // The navigator numbers the screens it creates from 1: the client's first screen is number 1.
+  const ended = homeCreated(ctx, (route ?? ctx.nav.current.value)?.instance === 1);
   if (getCurrentScope()) onScopeDispose(ended);
 
   /** The choice shows while `show` holds and nothing was stored when the screen was shown. */

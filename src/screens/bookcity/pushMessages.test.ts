@@ -21,7 +21,7 @@ function app(start = '/') {
 /** A home screen that lives until the returned function is called. */
 function showHome(t: ReturnType<typeof makeTestContext>) {
   const scope = effectScope();
-  scope.run(() => useHome(t.ctx));
+  scope.run(() => useHome(t.ctx, t.ctx.nav.current.value!));
   return () => scope.stop();
 }
 
@@ -94,6 +94,16 @@ describe('push messages on the home screen', () => {
     phone.openPush('E');
     expect(phone.log.badges).toEqual([1, 0]);
     expect(t.notices.alerts).toEqual(['E']);
+  });
+
+  it('a bridge announced before any home screen exists: the first home screen, shown later, never sees it', () => {
+    const { t, phone } = app('/book/1.shtml');
+    t.bridge.ready(phone.bridge);
+    t.ctx.nav.push('/');
+    showHome(t);
+    phone.openPush('C');
+    expect(phone.log.badges).toEqual([]);
+    expect(t.history.current()).toBe('/');
   });
 
   it('ready while no home screen exists: a home screen shown afterwards never sees it', () => {

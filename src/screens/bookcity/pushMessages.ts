@@ -63,18 +63,19 @@ function listen(ctx: PushCtx, bridge: PhoneBridge): void {
 /**
  * Called as a home screen is created; the returned function is called when it ends. When
  * the phone bridge reports ready while a home screen exists, the badge becomes 1 and opened
- * messages are handled from then on. A bridge already present as the first home screen of
- * the run is created counts as ready then; a home screen shown after the announcement
- * never sees it.
+ * messages are handled from then on. A bridge already present when the client started (the
+ * app injects it before the page loads) was ready at start: that counts only for a home
+ * screen that is the client's first screen (`shownAtStart`). A home screen shown after the
+ * announcement never sees it.
  */
-export function homeCreated(ctx: Pick<ScreenContext, 'nav' | 'notices' | 'bridge'>): () => void {
+export function homeCreated(ctx: Pick<ScreenContext, 'nav' | 'notices' | 'bridge'>, shownAtStart: boolean): () => void {
   const first = !homeSeen;
   homeSeen = true;
   homesAlive += 1;
   if (!listening) {
     const present = ctx.bridge.current();
     if (present) {
-      if (first) listen(ctx, present);
+      if (first && shownAtStart) listen(ctx, present);
     } else if (!waiting) {
       waiting = true;
       ctx.bridge.whenReady((bridge) => {
