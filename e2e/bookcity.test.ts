@@ -113,6 +113,20 @@ describe('book city: the channel choice and the channels', () => {
     });
   });
 
+  it('the banner shows one page per item, turns by itself with its indicators, and a tap opens that page\'s book', async () => {
+    const banners = (await slot(2001)) as Array<Item & { promote: { url: string } }>;
+    await withClient({ path: '/', store: { sex: '2' } }, async ({ page }) => {
+      const indicators = page.locator('.banner .van-swipe__indicator');
+      await expect.poll(() => indicators.count()).toBe(banners.length);
+      const active = () => indicators.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
+      expect(await active()).toBe(0);
+      await expect.poll(active, { timeout: 6000, intervals: [250] }).toBe(1);
+      await page.waitForTimeout(600);
+      await page.locator('.banner .van-swipe-item').nth(1).click();
+      await expect.poll(() => addressPath(page)).toBe(`/book/${banners[1].book.id}.shtml`);
+    });
+  });
+
   it('tag buttons open the search results for their word; "换一批" of "新书抢鲜" keeps at most three books', async () => {
     const tags = (await slot(1007)).map((i) => (i as unknown as { promote: { words: string } }).promote.words);
     await withClient({ path: '/', store: { sex: '1' } }, async ({ page }) => {
