@@ -120,7 +120,7 @@ describe('book city: the channel choice and the channels', () => {
       await expect.poll(() => indicators.count()).toBe(banners.length);
       const active = () => indicators.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
       expect(await active()).toBe(0);
-      await expect.poll(active, { timeout: 6000, intervals: [250] }).toBe(1);
+      await expect.poll(active, { timeout: 6000, interval: 250 }).toBe(1);
       await page.waitForTimeout(600);
       await page.locator('.banner .van-swipe-item').nth(1).click();
       await expect.poll(() => addressPath(page)).toBe(`/book/${banners[1].book.id}.shtml`);

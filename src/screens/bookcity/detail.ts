@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { isRecord, listOf, type Reply } from '../../api/envelope';
+import { isRecord, listOf } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../api/loginRedirect';
 import {
@@ -10,8 +10,6 @@ import {
   bookStatus,
   commentList,
   donateList,
-  promoteInfo,
-  promoteRandom,
   toggleAutoread,
   toggleShelf,
   voteComment,
@@ -27,6 +25,7 @@ import type {
   PromoteItem,
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
+import { slotList } from '../widgets/slotList';
 
 /** Pictures of the six tip types, by `donate.type` - 1. */
 export const GIFT_PICTURES = ['packet.png', 'wine.png', 'flower.png', 'yellowcar.png', 'steamer.png', 'air.png'] as const;
@@ -107,9 +106,8 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   /** The book's own id once the info reply is in; the path's id before that. */
   const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
 
-  const takeAll = (r: Reply<unknown>) => {
-    if (r.ok && Array.isArray(r.data)) state.allList = r.data as PromoteItem[];
-  };
+  // The everyone-reading list: filled and replaced like every slot list.
+  const everyone = slotList(ctx, toRef(state, 'allList'));
 
   const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
     if (!r.ok || !isRecord(r.data)) return;
@@ -117,7 +115,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     if (isRecord(book)) {
       state.detailList = book;
       everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
-      void promoteInfo(ctx.api.shared, everyoneSlot).then(takeAll);
+      void everyone.load(everyoneSlot);
     }
     if (isRecord(chapter)) {
       if (isRecord(chapter.new)) state.newList = chapter.new;
@@ -233,7 +231,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     shelfClick: () => switchClick('shelf'),
     autoreadClick: () => switchClick('autoread'),
     toggleIntro: () => Object.assign(state, state.zhankai === COLLAPSED.zhankai ? EXPANDED : COLLAPSED),
-    anotherBatch: () => void promoteRandom(ctx.api.shared, everyoneSlot).then(takeAll),
+    anotherBatch: () => void everyone.another(everyoneSlot),
     back: () => ctx.nav.back(),
     readClick: () => {
       if (state.chapterId === null) return;
