@@ -187,6 +187,17 @@ describe('book city: book detail', () => {
       expect(await texts(page, '.actions button')).toEqual(['开始阅读', '加入书架', '自动订阅']);
       await page.locator('.more', { hasText: '更多书评' }).waitFor();
 
+      // The introduction box: 1.5rem collapsed, 5rem open, back again.
+      const box = () => page.locator('.intro .box').evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(document.documentElement).fontSize));
+      const toggle = page.locator('.intro .toggle');
+      expect(await box()).toBeCloseTo(1.5, 1);
+      await toggle.click();
+      expect(await toggle.textContent()).toBe('收起');
+      await expect.poll(box).toBeCloseTo(5, 1);
+      await toggle.click();
+      expect(await toggle.textContent()).toBe('展开全部');
+      await expect.poll(box).toBeCloseTo(1.5, 1);
+
       await page.locator('.van-tab', { hasText: '红包' }).click();
       await expect.poll(() => page.locator('.count').textContent()).toBe(`已有${f.packets.totalnum}人给作者发了红包`);
       expect(await page.locator('.senders img').count()).toBe(Math.min(5, f.packets.list.length));
@@ -203,6 +214,22 @@ describe('book city: book detail', () => {
       await forget(page);
       await page.locator('.everyone').getByRole('button', { name: '换一批' }).click();
       await expect.poll(() => slotCalls(page)).toEqual([`random/${everyone}`]);
+    });
+  });
+
+  it.each([
+    ['a reader new to the book', false, '开始阅读'],
+    ['a reader who has read it', true, '继续阅读'],
+  ] as const)('the read button of %s opens the right chapter', async (_who, hasRead, label) => {
+    const user = await product.newUser();
+    const info = (await product.call('GET', '/v1/book/info/1?ischp=1&isbonus=1&iscount=1')).data as { chapter: { fourchapter: Array<{ id: number }> } };
+    const chapter = hasRead ? info.chapter.fourchapter[2].id : info.chapter.fourchapter[0].id;
+    if (hasRead) await product.call('POST', `/v1/recentread/add?uid=${user.uid}&bookid=1&chapterid=${chapter}`, { random: user.random });
+    await withClient({ path: '/book/1.shtml', store: { random: user.random, uid: user.uid } }, async ({ page }) => {
+      const read = page.locator('.actions .read');
+      await expect.poll(() => read.textContent()).toBe(label);
+      await read.click();
+      await expect.poll(() => addressPath(page)).toBe(`/read/1/${chapter}.shtml`);
     });
   });
 
