@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/src/app';
 
-const ROOT = resolve(__dirname, '../..');
+// Works under the test runner and under plain tsx (benchmarks), where __dirname is not defined.
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface DemoUser {
   random: string;

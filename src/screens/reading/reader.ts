@@ -93,16 +93,24 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
   const attachScroller = (fn: () => void) => {
     scrollToTop = fn;
   };
+  let afterPaint: (fn: () => void) => void = (fn) => fn();
+  /**
+   * The view hands over how to run work once the frame showing a new chapter is painted: the
+   * requests that follow a chapter reply then never stand between the reply and its text.
+   */
+  const attachAfterPaint = (fn: (work: () => void) => void) => {
+    afterPaint = fn;
+  };
 
   const token = () => ctx.api.token({ random: run.random, channel: run.channel });
 
   // Each list takes only the reply to its latest request, so a slow earlier reply never
   // overwrites a newer list (replies arrive in any order).
   const latest = { panel: 0, lines: 0 };
-  const fill = (which: 'panel' | 'lines', kind: 'info' | 'random') => {
+  const fill = (which: 'panel' | 'lines', kind: 'info' | 'random', slot = run.slots[which]) => {
     const n = ++latest[which];
     const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n);
-    void (kind === 'info' ? list.load(run.slots[which]) : list.another(run.slots[which]));
+    void (kind === 'info' ? list.load(slot) : list.another(slot));
   };
   const allReade = () => fill('panel', 'info');
   const allwirtes = () => fill('lines', 'info');
@@ -129,13 +137,17 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     const data = isRecord(reply.data) ? (reply.data as ChapterContent) : null;
     state.needCoins = data?.needcoin ?? '';
     if (data && isRecord(data.book)) run.slots = chooseSlots(run.slots, data.book, isRecord(data.chapter) ? data.chapter : undefined);
-    allReade();
-    allwirtes();
+    // The promotion lists follow every reply, whatever its code; their slots are fixed now.
+    const slots = { ...run.slots };
+    afterPaint(() => {
+      fill('panel', 'info', slots.panel);
+      fill('lines', 'info', slots.lines);
+    });
     const code = reply.code;
     if (code === ResultCode.Success) {
       if (data && isRecord(data.chapter)) {
         show(data);
-        addrecentreadRequest(chapterid);
+        afterPaint(() => addrecentreadRequest(chapterid));
         state.guideshow = run.random1 === null;
       }
     } else if (isNotLoggedIn(code)) {
@@ -324,6 +336,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     state,
     dayNightLabel,
     attachScroller,
+    attachAfterPaint,
     fetchContentData,
     fetchChapterData,
     addrecentreadRequest,

@@ -1,0 +1,29 @@
+/** Characters of text in the first run: more than a screen holds at the smallest size. */
+export const FIRST_RUN_CHARS = 3000;
+/** Characters in each later run, one run per frame. */
+export const LATER_RUN_CHARS = 4000;
+
+/**
+ * Cleaned markup as runs of top-level nodes, cut between nodes (never inside a paragraph)
+ * once a run holds enough text. The markup is parsed inert (a template runs nothing and
+ * loads nothing); it must already be clean.
+ */
+export function textRuns(clean: string, first = FIRST_RUN_CHARS, later = LATER_RUN_CHARS): Node[][] {
+  if (clean === '') return [];
+  const t = document.createElement('template');
+  t.innerHTML = clean;
+  const runs: Node[][] = [];
+  let run: Node[] = [];
+  let chars = 0;
+  for (const node of Array.from(t.content.childNodes)) {
+    run.push(node);
+    chars += node.textContent?.length ?? 0;
+    if (chars >= (runs.length === 0 ? first : later)) {
+      runs.push(run);
+      run = [];
+      chars = 0;
+    }
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
