@@ -155,6 +155,29 @@ describe('chapter reply', () => {
   });
 });
 
+describe('work that follows a chapter reply', () => {
+  it('the promotion lists and the reading record wait until the view says the chapter is painted', async () => {
+    const { t, r, s, answer } = openReader({ store: { uid: '9' } });
+    const later: Array<() => void> = [];
+    r.attachAfterPaint((work) => later.push(work));
+    await answer(345, { category: 2 });
+    expect(s.contentData.chapter?.id).toBe(345);
+    expect(pendingPaths(t).filter((p) => !p.startsWith('/v1/chapter/list'))).toEqual([]);
+    // A second reply (a boys' book) before the first paint: each keeps the slots of its own reply.
+    r.nextChapterClick();
+    await answer(346, { category: 1 });
+    later.forEach((work) => work());
+    expect(pendingPaths(t).filter((p) => !p.startsWith('/v1/chapter/list'))).toEqual([
+      '/v1/promote/info/2009',
+      '/v1/promote/info/2015',
+      '/v1/recentread/add?uid=9&bookid=12&chapterid=345',
+      '/v1/promote/info/1009',
+      '/v1/promote/info/1015',
+      '/v1/recentread/add?uid=9&bookid=12&chapterid=346',
+    ]);
+  });
+});
+
 describe('neighbouring chapters', () => {
   it.each([
     { op: 'prevChapterClick', toast: ['没有上一章'], pull: null },

@@ -334,6 +334,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
 
   return {
     state,
+    /** The drawer's pages, for the view to hand to the drawer whole. */
+    drawer,
     dayNightLabel,
     attachScroller,
     attachAfterPaint,
