@@ -277,9 +277,9 @@ describe('chapter drawer', () => {
   });
 
   it.each([
-    { isvip: 0, panelsClosed: true, path: '/read/12/20.shtml' },
-    { isvip: 1, panelsClosed: false, path: '/vip/12/20' },
-  ])('choosing a chapter with isvip $isvip fetches it, closes the drawer and names it in the address', async ({ isvip, panelsClosed, path }) => {
+    { isvip: 0, panelsClosed: true },
+    { isvip: 1, panelsClosed: false },
+  ])('choosing a chapter with isvip $isvip fetches it and closes the drawer, leaving the address alone', async ({ isvip, panelsClosed }) => {
     const { t, s, r, answer } = openReader();
     await answer(345, { code: 11201 });
     s.chargeShow = true;
@@ -289,7 +289,7 @@ describe('chapter drawer', () => {
     expect([s.readShow, s.chargeShow]).toEqual(panelsClosed ? [false, false] : [true, true]);
     await answer(20, { isvip });
     expect(s.contentData.chapter?.id).toBe(20);
-    expect(t.history.current()).toBe(path);
+    expect(t.history.current()).toBe('/read/12/345.shtml');
   });
 });
 

@@ -236,13 +236,13 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     state.tabBarShown = false;
   };
 
-  /** A chapter from the drawer; the address follows it as it does for the neighbour moves. */
+  /** A chapter from the drawer. It has no completion step, so the address keeps the chapter the reader opened on. */
   const choose = (chapter: ChapterRecord) => {
     if (!isPaid(chapter)) {
       state.chargeShow = false;
       state.readShow = false;
     }
-    void fetchContentData(chapter.id, () => replacePathFor(chapter.id));
+    void fetchContentData(chapter.id);
     state.maskShown = false;
     state.drawerShown = false;
     state.tabBarShown = false;
