@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
 import { withBook } from './slotList';
 import { buildPath, entryByName } from '../../shell/registry';
+import { useScreenContext } from '../../shell/context';
 
 /** Opens a book's detail screen. */
 export function openBook(ctx: Pick<ScreenContext, 'nav'>, id: BookRecord['id']): void {
@@ -21,4 +22,10 @@ export function booksAt(items: readonly PromoteItem[], from = 0, to?: number): B
 export function detailPath(id: BookRecord['id']): string {
   const entry = entryByName('detail');
   return entry ? buildPath(entry, { id }).path : '/';
+}
+
+/** What a list entry does on a tap: the list's own `open` when it gives one, else the book's detail screen. */
+export function useEntryOpen(props: { book: BookRecord; onOpen?: (book: BookRecord) => void }): () => void {
+  const ctx = useScreenContext();
+  return () => (props.onOpen ? props.onOpen(props.book) : openBook(ctx, props.book.id));
 }
