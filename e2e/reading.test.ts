@@ -98,7 +98,7 @@ describe('reading a book', () => {
       await page.locator('.drawer-button').click();
       const rows = page.locator('.drawer .chapter-row');
       await expect.poll(() => rows.count()).toBe(20);
-      await page.locator('.drawer .scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.locator('.drawer .chapter-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => rows.count()).toBe(40);
       expect(await rows.nth(12).evaluate((el) => el.classList.contains('paid') && !!el.querySelector('.lock'))).toBe(true);
       await rows.nth(4).click();

@@ -242,7 +242,7 @@ async function main(): Promise<void> {
     const grow = async (until: number) => {
       for (let n = await runs(); n * PAGE < until; n++) {
         await page.evaluate(() => {
-          const el = document.querySelector('.drawer .scroll');
+          const el = document.querySelector('.drawer .chapter-scroll');
           el?.scrollTo(0, el.scrollHeight);
         });
         await page.waitForFunction((k) => (document.querySelector('.drawer .rows')?.childElementCount ?? 0) > k, n, { timeout: 20_000, polling: 50 });
