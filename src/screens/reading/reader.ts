@@ -61,8 +61,6 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     chapterPage: drawer.page,
     chapterAllLoaded: drawer.allLoaded,
     chapterLoading: drawer.loading,
-    /** The drawer's last page did not come; it asks again after the next scroll. */
-    chapterStalled: drawer.stalled,
     themeDataList: THEMES,
     themeDataSelected: 0,
     allList,
