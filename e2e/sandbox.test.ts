@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
 import { addressPath, openClient } from './support/client';
 import { makeConfig, type AppConfig } from '../src/shell/config';
-import { wechatAuthorizeUrl } from '../src/api/loginRedirect';
+import { wechatAuthorizeUrl } from '../src/api/endpoints/account';
 import { ApiClient, makeTokenClient, type TokenClient } from '../src/api/clients';
 import type { Transport } from '../src/api/transport';
 import { exchangeSignInCode, userInfo, type CallbackSite } from '../src/api/endpoints/account';

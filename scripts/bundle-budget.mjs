@@ -7,7 +7,7 @@ import { join } from 'node:path';
 const BUDGET_KB = 80;
 const DIST = 'dist';
 // The home screen's source; until it exists the route renders the placeholder screen.
-const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue', 'src/screens/shell/EmptyScreen.vue'];
+const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue', 'src/screens/common/EmptyScreen.vue'];
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'));
 const files = new Set();

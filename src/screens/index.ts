@@ -4,10 +4,10 @@ import type { ScreenKey } from '../shell/registry';
 // Each area is its own chunk, so a route loads only the code of its screen.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 });
 
-const EmptyScreen = lazy(() => import('./shell/EmptyScreen.vue'));
+const EmptyScreen = lazy(() => import('./common/EmptyScreen.vue'));
 
 const SCREENS: Partial<Record<ScreenKey, Component>> = {
-  goread: lazy(() => import('./shell/GoRead.vue')),
+  goread: lazy(() => import('./common/GoRead.vue')),
   // Book city: the home route's code stays small (bundle budget).
   home: lazy(() => import('./bookcity/HomeScreen.vue')),
   boy: lazy(() => import('./bookcity/BoyScreen.vue')),

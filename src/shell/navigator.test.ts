@@ -51,7 +51,7 @@ describe('navigation', () => {
     const reader = shown(t);
     t.ctx.nav.pushName('goread', { id: 2, chapter: 20 });
     expect(shown(t).screen).toBe('goread');
-    const { useGoRead } = await import('../screens/shell/goread');
+    const { useGoRead } = await import('../screens/common/goread');
     useGoRead(t.ctx, shown(t));
     expect(shown(t)).not.toBe(reader);
     expect(shown(t)).toMatchObject({ screen: 'reader', params: { id: '2', chapter: '20' } });

@@ -57,3 +57,12 @@ const EXCHANGE_PATH: Record<CallbackSite, string> = {
 /** Exchanges a partner sign-in code for a login token. */
 export const exchangeSignInCode = (c: ApiClient, site: CallbackSite, code: string, come: string, domain: string) =>
   c.call<LoginData>('GET', `${EXCHANGE_PATH[site]}${query([['code', code], ['come', come], ['domain', domain]])}`);
+
+/** WeChat's OAuth2 authorize page for a sign-in through WeChat, returning to the service. */
+export function wechatAuthorizeUrl(authorizePage: string, appid: string, apiHost: string): string {
+  const redirect = encodeURIComponent(apiHost.replace(/\/+$/, '') + '/v1/user/wxauto/m');
+  return (
+    `${authorizePage}?appid=${encodeURIComponent(appid)}&redirect_uri=${redirect}` +
+    `&response_type=code&scope=snsapi_userinfo&state=STATE#wechat_redirect`
+  );
+}

@@ -1,7 +1,7 @@
 import { computed, reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
-import { slotList } from '../widgets/slotList';
+import { slotList } from '../mechanics/slotList';
 import { booksAt } from '../widgets/bookEntry';
 import { tagButtons, type TagButton } from '../widgets/tagButtons';
 

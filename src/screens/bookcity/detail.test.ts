@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContext } from '../../testing/context';
-import { NOT_LOGGED_IN_TOAST } from '../../api/loginRedirect';
+import { NOT_LOGGED_IN_TOAST } from '../../shell/loginRedirect';
 
 // The everyone-reading slot is run-wide: each test starts a fresh run.
 let useDetail: typeof import('./detail').useDetail;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { isRecord, listOf } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
-import { loginRedirect } from '../../api/loginRedirect';
+import { loginRedirect } from '../../shell/loginRedirect';
 import {
   bonusList,
   bookInfo,
@@ -25,7 +25,7 @@ import type {
   PromoteItem,
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
-import { slotList } from '../widgets/slotList';
+import { slotList } from '../mechanics/slotList';
 
 /** Pictures of the six tip types, by `donate.type` - 1. */
 export const GIFT_PICTURES = ['packet.png', 'wine.png', 'flower.png', 'yellowcar.png', 'steamer.png', 'air.png'] as const;

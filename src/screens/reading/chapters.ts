@@ -4,7 +4,7 @@ import { chapterList } from '../../api/endpoints';
 import { isRecord } from '../../api/envelope';
 import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
-import { pagedList, type PagedList } from '../widgets/pagedList';
+import { pagedList, type PagedList } from '../mechanics/pagedList';
 
 /** Chapters come 20 to a page. */
 export const CHAPTER_PAGE_SIZE = 20;

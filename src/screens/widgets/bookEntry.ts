@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
-import { withBook } from './slotList';
+import { withBook } from '../mechanics/slotList';
 import { buildPath, entryByName } from '../../shell/registry';
 import { useScreenContext } from '../../shell/context';
 

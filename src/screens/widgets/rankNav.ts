@@ -1,7 +1,7 @@
 import { reactive, toRef, watch, type WatchSource } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { PromoteItem } from '../../api/types';
-import { slotList } from './slotList';
+import { slotList } from '../mechanics/slotList';
 
 export type RankTabId = '1' | '2' | '3';
 

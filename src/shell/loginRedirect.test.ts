@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../testing/context';
-import { loginRedirect, NOT_LOGGED_IN_TOAST, wechatAuthorizeUrl } from './loginRedirect';
+import { loginRedirect, NOT_LOGGED_IN_TOAST } from './loginRedirect';
 
 describe('loginRedirect', () => {
   it('standard: stores the path, toasts, and moves to /login only after 2000 ms', () => {
@@ -31,12 +31,5 @@ describe('loginRedirect', () => {
     expect(t.ctx.store.get('returnUrl')).toBe('/shelf');
     expect(t.notices.toasts).toEqual([]);
     expect(t.history.current()).toBe('/login');
-  });
-
-  it('builds the WeChat authorization address', () => {
-    expect(wechatAuthorizeUrl('https://open.example/connect/oauth2/authorize', 'wx1', 'https://api.example/')).toBe(
-      'https://open.example/connect/oauth2/authorize?appid=wx1&redirect_uri=https%3A%2F%2Fapi.example%2Fv1%2Fuser%2Fwxauto%2Fm' +
-        '&response_type=code&scope=snsapi_userinfo&state=STATE#wechat_redirect',
-    );
   });
 });

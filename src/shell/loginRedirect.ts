@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../shell/context';
+import type { ScreenContext } from './context';
 
 export const NOT_LOGGED_IN_TOAST = '未登录，现在去登录！';
 export const LOGIN_DELAY_MS = 2000;
@@ -19,13 +19,4 @@ export function loginRedirect(ctx: Ctx, form: 'standard' | 'no-return' | 'immedi
   }
   ctx.notices.toast(NOT_LOGGED_IN_TOAST);
   ctx.timers.setTimeout(() => ctx.nav.push('/login'), LOGIN_DELAY_MS);
-}
-
-/** WeChat's OAuth2 authorize page for a sign-in through WeChat, returning to the service. */
-export function wechatAuthorizeUrl(authorizePage: string, appid: string, apiHost: string): string {
-  const redirect = encodeURIComponent(apiHost.replace(/\/+$/, '') + '/v1/user/wxauto/m');
-  return (
-    `${authorizePage}?appid=${encodeURIComponent(appid)}&redirect_uri=${redirect}` +
-    `&response_type=code&scope=snsapi_userinfo&state=STATE#wechat_redirect`
-  );
 }
