@@ -1,10 +1,14 @@
 import { inject, type InjectionKey } from 'vue';
-import type { AppConfig } from './config';
-import type { GlobalState } from './globalState';
-import type { EnvProbe } from './envProbe';
-import type { ClientStore } from './store';
-import type { Navigator } from './navigator';
-import type { ApiClient, Credentials, SharedClient, TokenClient } from '../api/clients';
+import { makeConfig, type AppConfig, type BuildEnv } from './config';
+import { makeGlobalState, type GlobalState } from './globalState';
+import { makeEnvProbe, type EnvProbe } from './envProbe';
+import { ClientStore } from './store';
+import { Navigator } from './navigator';
+import { makeRunState, type RunState } from './runState';
+import { ApiClient, makeSharedClient, makeTokenClient, type Credentials, type SharedClient, type TokenClient } from '../api/clients';
+import type { Transport } from '../api/transport';
+import type { HistoryHost } from '../platform/history';
+import type { KeyValueBackend } from '../platform/storage';
 import type { Notices } from '../platform/notice';
 import type { Timers } from '../platform/timers';
 import type { PhoneBridgeAccess } from '../platform/phoneBridge';
@@ -33,6 +37,52 @@ export interface ScreenContext {
   bridge: PhoneBridgeAccess;
   wechat: WeChatBridgeAccess;
   page: PageHost;
+  /** Values that live for the whole run. */
+  run: RunState;
+}
+
+/** What the host gives the client: the real page's parts at start-up, fakes in unit tests. */
+export interface ContextParts {
+  env: BuildEnv;
+  transport: Transport;
+  history: HistoryHost;
+  page: PageHost;
+  storage: KeyValueBackend | null;
+  notices: Notices;
+  timers: Timers;
+  bridge: PhoneBridgeAccess;
+  wechat: WeChatBridgeAccess;
+  userAgent: string;
+}
+
+/** The one place the screen context is wired, for start-up and for unit tests alike: a new context is a new run. */
+export function makeScreenContext(parts: ContextParts): ScreenContext {
+  const config = makeConfig(parts.env, parts.page.origin());
+  const global = makeGlobalState();
+  const host = config.api.api_host;
+  return {
+    config,
+    global,
+    store: new ClientStore(parts.storage),
+    nav: new Navigator(parts.history, parts.page),
+    api: {
+      // The shared client's hooks drive the one loading flag: set before a request leaves,
+      // cleared when any request ends, with a reply of any status or a failure.
+      shared: makeSharedClient(parts.transport, host, {
+        onRequest: () => global.setLoading(true),
+        onReply: () => global.setLoading(false),
+      }),
+      token: (creds) => makeTokenClient(parts.transport, host, creds),
+      plain: (headers = {}) => new ApiClient(parts.transport, host, headers),
+    },
+    notices: parts.notices,
+    timers: parts.timers,
+    env: makeEnvProbe(parts.userAgent, parts.bridge),
+    bridge: parts.bridge,
+    wechat: parts.wechat,
+    page: parts.page,
+    run: makeRunState(),
+  };
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');

@@ -1,32 +1,10 @@
 import { createApp, type Component } from 'vue';
 import Loading from './Loading.vue';
-import { makeConfig, type BuildEnv } from './config';
-import { makeGlobalState } from './globalState';
-import { makeEnvProbe, uaChannel } from './envProbe';
-import { ClientStore } from './store';
-import { Navigator } from './navigator';
-import { SCREEN_CONTEXT, type ScreenContext } from './context';
-import { makeSharedClient, makeTokenClient, ApiClient } from '../api/clients';
-import type { Transport } from '../api/transport';
-import type { HistoryHost } from '../platform/history';
-import type { PageHost } from '../platform/page';
-import type { KeyValueBackend } from '../platform/storage';
-import type { Notices } from '../platform/notice';
-import type { Timers } from '../platform/timers';
-import type { PhoneBridge, PhoneBridgeAccess } from '../platform/phoneBridge';
-import type { WeChatBridgeAccess } from '../platform/wechatBridge';
+import { uaChannel } from './envProbe';
+import { makeScreenContext, SCREEN_CONTEXT, type ContextParts, type ScreenContext } from './context';
+import type { PhoneBridge } from '../platform/phoneBridge';
 
-export interface HostParts {
-  env: BuildEnv;
-  transport: Transport;
-  history: HistoryHost;
-  page: PageHost;
-  storage: KeyValueBackend | null;
-  notices: Notices;
-  timers: Timers;
-  bridge: PhoneBridgeAccess;
-  wechat: WeChatBridgeAccess;
-  userAgent: string;
+export interface HostParts extends ContextParts {
   /** Runs fn when the page load has ended. */
   onPageLoaded(fn: () => void): void;
   /** Starts the update check with the installed version and the channel. */
@@ -37,42 +15,13 @@ export interface HostParts {
  * Start-up, in its fixed order. Returns the context so that tests and tools can look in.
  */
 export function startClient(host: HostParts, root: Component, mountPoint: string | Element): ScreenContext {
-  const store = new ClientStore(host.storage);
-
   // 1. The update check waits for the end of the page load (step 8) and does nothing yet.
   host.onPageLoaded(() => channelAndUpdate(ctx, host));
 
-  // 2. Configuration for every screen (the control kit is imported by the screens that use it).
-  const config = makeConfig(host.env, host.page.origin());
-  const global = makeGlobalState();
-
-  // 3-4. The shared client's hooks drive the one loading flag: set before a request leaves,
-  //      cleared when any request ends, with a reply of any status or a failure.
-  const shared = makeSharedClient(host.transport, config.api.api_host, {
-    onRequest: () => global.setLoading(true),
-    onReply: () => global.setLoading(false),
-  });
-
-  // 5. The registry in history mode.
-  const nav = new Navigator(host.history, host.page);
-
-  const ctx: ScreenContext = {
-    config,
-    global,
-    store,
-    nav,
-    api: {
-      shared,
-      token: (creds) => makeTokenClient(host.transport, config.api.api_host, creds),
-      plain: (headers = {}) => new ApiClient(host.transport, config.api.api_host, headers),
-    },
-    notices: host.notices,
-    timers: host.timers,
-    env: makeEnvProbe(host.userAgent, host.bridge),
-    bridge: host.bridge,
-    wechat: host.wechat,
-    page: host.page,
-  };
+  // 2-5. The screen context: configuration, the store, the clients whose hooks drive the one
+  //      loading flag, the registry in history mode and a fresh run state. (The control kit
+  //      is imported by the screens that use it.)
+  const ctx = makeScreenContext(host);
 
   // 6. The root view in place of the page's app element.
   const app = createApp(root);
@@ -82,7 +31,7 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   app.mount(mountPoint);
 
   // 7. Show the screen of the current path (the catch-all shows home).
-  nav.start();
+  ctx.nav.start();
   return ctx;
 }
 

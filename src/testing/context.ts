@@ -1,10 +1,4 @@
-import { makeConfig } from '../shell/config';
-import { makeGlobalState } from '../shell/globalState';
-import { makeEnvProbe } from '../shell/envProbe';
-import { ClientStore } from '../shell/store';
-import { Navigator } from '../shell/navigator';
-import type { ScreenContext } from '../shell/context';
-import { ApiClient, makeSharedClient, makeTokenClient } from '../api/clients';
+import { makeScreenContext } from '../shell/context';
 import { FakeTransport } from './fakeTransport';
 import { ManualTimers } from './fakeTimers';
 import { MemoryHistory, MemoryStorage, RecordingNotices, RecordingPage } from './memoryHosts';
@@ -28,7 +22,7 @@ export interface TestContextOptions {
   startUrl?: string;
 }
 
-/** A screen context made of fakes, plus handles to drive and inspect them. */
+/** A screen context made of fakes, plus handles to drive and inspect them. Each one is a fresh run. */
 export function makeTestContext(opts: TestContextOptions = {}) {
   const http = new FakeTransport();
   const timers = new ManualTimers();
@@ -39,29 +33,18 @@ export function makeTestContext(opts: TestContextOptions = {}) {
   const notices = new RecordingNotices();
   const bridge = new ControlledBridgeAccess();
   const wechat = new ControlledWeChat();
-  const config = makeConfig({ VITE_API_HOST: TEST_API, VITE_RES_HOST: TEST_RES }, 'http://client.test');
-  const global = makeGlobalState();
-  const nav = new Navigator(history, page);
-  const ctx: ScreenContext = {
-    config,
-    global,
-    store: new ClientStore(storage),
-    nav,
-    api: {
-      shared: makeSharedClient(http.transport, TEST_API, {
-        onRequest: () => global.setLoading(true),
-        onReply: () => global.setLoading(false),
-      }),
-      token: (creds) => makeTokenClient(http.transport, TEST_API, creds),
-      plain: (headers = {}) => new ApiClient(http.transport, TEST_API, headers),
-    },
+  const ctx = makeScreenContext({
+    env: { VITE_API_HOST: TEST_API, VITE_RES_HOST: TEST_RES },
+    transport: http.transport,
+    history,
+    page,
+    storage,
     notices,
     timers,
-    env: makeEnvProbe(opts.userAgent ?? UA.browser, bridge),
     bridge,
     wechat,
-    page,
-  };
+    userAgent: opts.userAgent ?? UA.browser,
+  });
   return { ctx, http, timers, history, page, storage, notices, bridge, wechat };
 }
 

@@ -1,15 +1,8 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { makeTestContext } from '../../testing/context';
-
-// The home screen keeps run-wide push state; each test gets a fresh run.
-let useHome: typeof import('./home').useHome;
-let useChannel: typeof import('./channel').useChannel;
-beforeEach(async () => {
-  vi.resetModules();
-  ({ useHome } = await import('./home'));
-  ({ useChannel } = await import('./channel'));
-});
+import { useHome } from './home';
+import { useChannel } from './channel';
 
 const book = (id: number) => ({ book: { id, name: 'b' + id, cover: 'http://c/' + id + '.png' } });
 const books = (...ids: number[]) => ids.map(book);

@@ -1,19 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestContext } from '../../testing/context';
+import { describe, expect, it } from 'vitest';
+import { makeTestContext, type TestContext } from '../../testing/context';
 import { NOT_LOGGED_IN_TOAST } from '../../shell/loginRedirect';
-
-// The everyone-reading slot is run-wide: each test starts a fresh run.
-let useDetail: typeof import('./detail').useDetail;
-beforeEach(async () => {
-  vi.resetModules();
-  ({ useDetail } = await import('./detail'));
-});
+import { useDetail } from './detail';
 
 const LOGGED_IN = { random: 'tok-1', uid: '42', channel: '008apphw' };
 
-function detail(id = '7', store: Record<string, string> = LOGGED_IN) {
-  const t = makeTestContext({ store, startUrl: `/book/${id}.shtml` });
-  t.ctx.nav.start();
+/** A detail screen of a fresh run, or (with `run`) one more detail screen opened in that run. */
+function detail(id = '7', store: Record<string, string> = LOGGED_IN, run?: TestContext) {
+  const t = run ?? makeTestContext({ store, startUrl: `/book/${id}.shtml` });
+  if (run) t.ctx.nav.pushFresh(`/book/${id}.shtml`);
+  else t.ctx.nav.start();
   const d = useDetail(t.ctx, t.ctx.nav.current.value!);
   return { t, d };
 }
@@ -109,7 +105,7 @@ describe('book detail: everyone reading', () => {
     first.d.anotherBatch();
     expect(first.t.http.paths().at(-1)).toBe('/v1/promote/random/1006');
     await first.t.http.answer('/v1/book/info/', info(2));
-    const second = detail('8');
+    const second = detail('8', LOGGED_IN, first.t);
     second.d.anotherBatch();
     expect(second.t.http.paths().at(-1)).toBe('/v1/promote/random/2006');
   });

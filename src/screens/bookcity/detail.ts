@@ -39,11 +39,6 @@ export const SHOWN = { tips: 3, senders: 5, comments: 3, books: 3 } as const;
 
 const EVERYONE_BOYS = 1006;
 const EVERYONE_GIRLS = 2006;
-/**
- * The slot of the everyone-reading list lives for the whole run: it starts at the boys'
- * and follows the channel of the latest book info reply.
- */
-let everyoneSlot = EVERYONE_BOYS;
 
 /** Comments heading state: hidden until the comments reply, then "none" or "some". */
 export type CommentsState = 'waiting' | 'none' | 'some';
@@ -102,6 +97,11 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const channel = ctx.store.get('channel');
   const token = () => ctx.api.token({ random, channel });
   const ID = state.ID;
+  /**
+   * The everyone-reading slot lives for the whole run: it starts at the boys' and follows
+   * the channel of the latest book info reply.
+   */
+  const run = ctx.run.detail;
 
   /** The book's own id once the info reply is in; the path's id before that. */
   const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
@@ -114,8 +114,8 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     const { book, chapter } = r.data;
     if (isRecord(book)) {
       state.detailList = book;
-      everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
-      void everyone.load(everyoneSlot);
+      run.everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
+      void everyone.load(run.everyoneSlot);
     }
     if (isRecord(chapter)) {
       if (isRecord(chapter.new)) state.newList = chapter.new;
@@ -226,12 +226,12 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     shown,
     giftPicture,
     commentDate,
-    everyoneSlot: () => everyoneSlot,
+    everyoneSlot: () => run.everyoneSlot,
     voteClick,
     shelfClick: () => switchClick('shelf'),
     autoreadClick: () => switchClick('autoread'),
     toggleIntro: () => Object.assign(state, state.zhankai === COLLAPSED.zhankai ? EXPANDED : COLLAPSED),
-    anotherBatch: () => void everyone.another(everyoneSlot),
+    anotherBatch: () => void everyone.another(run.everyoneSlot),
     back: () => ctx.nav.back(),
     readClick: () => {
       if (state.chapterId === null) return;

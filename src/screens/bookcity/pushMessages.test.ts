@@ -1,16 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { makeTestContext, UA } from '../../testing/context';
 import { makeFakePhoneBridge } from '../../testing/fakeBridges';
+import * as push from './pushMessages';
+import { useHome } from './home';
 
-// Push handling is run-wide: each test starts a fresh run with fresh modules.
-let push: typeof import('./pushMessages');
-let useHome: typeof import('./home').useHome;
-beforeEach(async () => {
-  vi.resetModules();
-  push = await import('./pushMessages');
-  ({ useHome } = await import('./home'));
-});
+// Push handling is run-wide: each test's fresh context is a fresh run.
 
 function app(start = '/') {
   const t = makeTestContext({ userAgent: UA.app, startUrl: start, store: { sex: '1' } });

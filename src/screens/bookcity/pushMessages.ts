@@ -43,15 +43,10 @@ export function actOnPush(ctx: PushCtx, msg: PushMessage): void {
   }
 }
 
-// Run-wide: the bridge announces itself once, and its push handler is set up at most once.
-let homeSeen = false;
-let homesAlive = 0;
-let waiting = false;
-let listening = false;
-
-function listen(ctx: PushCtx, bridge: PhoneBridge): void {
-  if (listening) return;
-  listening = true;
+function listen(ctx: PushCtx & Pick<ScreenContext, 'run'>, bridge: PhoneBridge): void {
+  const run = ctx.run.push;
+  if (run.listening) return;
+  run.listening = true;
   bridge.setBadge(1);
   bridge.onPushClick((payload) => {
     bridge.setBadge(0);
@@ -68,18 +63,20 @@ function listen(ctx: PushCtx, bridge: PhoneBridge): void {
  * screen that is the client's first screen (`shownAtStart`). A home screen shown after the
  * announcement never sees it.
  */
-export function homeCreated(ctx: Pick<ScreenContext, 'nav' | 'notices' | 'bridge'>, shownAtStart: boolean): () => void {
-  const first = !homeSeen;
-  homeSeen = true;
-  homesAlive += 1;
-  if (!listening) {
+export function homeCreated(ctx: Pick<ScreenContext, 'nav' | 'notices' | 'bridge' | 'run'>, shownAtStart: boolean): () => void {
+  // Run-wide: the bridge announces itself once, and its push handler is set up at most once.
+  const run = ctx.run.push;
+  const first = !run.homeSeen;
+  run.homeSeen = true;
+  run.homesAlive += 1;
+  if (!run.listening) {
     const present = ctx.bridge.current();
     if (present) {
       if (first && shownAtStart) listen(ctx, present);
-    } else if (!waiting) {
-      waiting = true;
+    } else if (!run.waiting) {
+      run.waiting = true;
       ctx.bridge.whenReady((bridge) => {
-        if (homesAlive > 0) listen(ctx, bridge);
+        if (run.homesAlive > 0) listen(ctx, bridge);
       });
     }
   }
@@ -87,6 +84,6 @@ export function homeCreated(ctx: Pick<ScreenContext, 'nav' | 'notices' | 'bridge
   return () => {
     if (ended) return;
     ended = true;
-    homesAlive -= 1;
+    run.homesAlive -= 1;
   };
 }

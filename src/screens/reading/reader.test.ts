@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContext, UA } from '../../testing/context';
+import { describe, expect, it } from 'vitest';
+import { makeTestContext, UA, type TestContext } from '../../testing/context';
 import type { ChapterRecord } from '../../api/types';
-import { readerSlots, resetReaderRun, useReader } from './reader';
+import { useReader } from './reader';
 
 interface ChapterOpts {
   code?: number | string;
@@ -28,9 +28,11 @@ function chapterReply(id: number, o: ChapterOpts = {}) {
   };
 }
 
-function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: number } = {}) {
-  const t = makeTestContext({ startUrl: '/read/12/345.shtml', store: o.store, userAgent: o.ua });
-  t.ctx.nav.start();
+/** A reader of a fresh run, or (with `run`) one more reader opened in that run. */
+function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: number; run?: TestContext } = {}) {
+  const t = o.run ?? makeTestContext({ startUrl: '/read/12/345.shtml', store: o.store, userAgent: o.ua });
+  if (o.run) t.ctx.nav.pushFresh('/read/12/345.shtml');
+  else t.ctx.nav.start();
   const r = useReader(t.ctx, { params: { id: '12', chapter: '345' }, extras: o.shelf === undefined ? {} : { shelf: o.shelf } });
   let scrolls = 0;
   r.attachScroller(() => scrolls++);
@@ -41,8 +43,6 @@ function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: nu
 }
 
 const pendingPaths = (t: ReturnType<typeof makeTestContext>) => t.http.pending().map((q) => q.url.replace('http://api.test', ''));
-
-beforeEach(() => resetReaderRun());
 
 describe('reader set-up', () => {
   it('asks for the chapter once with the stored token and channel, and for page 1 of the chapter list', () => {
@@ -309,12 +309,14 @@ describe('promotion slots', () => {
   it("a paid chapter of a boys' book after a girls' book takes the boys' panel; slots carry over to the next reader", async () => {
     const first = openReader();
     await first.answer(345, { category: 2, isvip: 0 });
-    const second = openReader();
+    const sent = first.t.http.requests.length;
+    const second = openReader({ run: first.t });
     await second.answer(345, { category: 1, isvip: 1 });
-    expect(pendingPaths(second.t).filter((p) => p.startsWith('/v1/promote'))).toEqual(['/v1/promote/info/1009', '/v1/promote/info/1016']);
-    const third = openReader();
+    const secondPaths = second.t.http.paths().slice(sent);
+    expect(secondPaths.filter((p) => p.startsWith('/v1/promote'))).toEqual(['/v1/promote/info/1009', '/v1/promote/info/1016']);
+    const third = openReader({ run: first.t });
     await third.answer(345, { book: false });
-    expect(readerSlots()).toEqual({ panel: 1009, lines: 1016 });
+    expect(first.t.ctx.run.reader.slots).toEqual({ panel: 1009, lines: 1016 });
   });
 
   it('fills the panel and lines, "换一批" replaces the panel, and a slow earlier reply never overwrites a newer list', async () => {
@@ -364,7 +366,7 @@ describe('text size', () => {
     const one = openReader();
     one.r.fontSizePlus();
     one.t.storage.removeItem('aaa');
-    const two = openReader();
+    const two = openReader({ run: one.t });
     two.r.fontSizePlus();
     expect(two.s.fontSize).toBe(20);
   });

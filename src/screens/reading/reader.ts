@@ -9,36 +9,17 @@ import { loginRedirect } from '../../shell/loginRedirect';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
-import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES, type ReaderSlots } from './readerRules';
+import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES } from './readerRules';
 import { paidState, usePaidPanels } from './paidPanels';
-
-/**
- * Values of the reader as a whole, kept for the run across reader screens: what set-up read
- * from the store, the two promotion slots and the text-size offset.
- */
-const run = {
-  random1: null as string | null,
-  random: null as string | null,
-  uid: null as string | null,
-  channel: null as string | null,
-  slots: { panel: 1009, lines: 1015 } as ReaderSlots,
-  sizeOffset: 0,
-};
-
-/** Starts the reader's run-wide values afresh, as a new run of the client does. */
-export function resetReaderRun(): void {
-  Object.assign(run, { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 });
-}
-
-/** The run-wide slots, for a look from tests. */
-export const readerSlots = (): Readonly<ReaderSlots> => run.slots;
 
 export const GUIDE_DONE = 'oldFriend';
 
-export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config'>;
+export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config' | 'run'>;
 
 export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'extras'>) {
   const base = useBaseScreen(ctx);
+  /** The reader's run-wide values: what set-up read from the store, the two promotion slots, the text-size offset. */
+  const run = ctx.run.reader;
   const bookid = route.params.id ?? '';
   const drawer = chapterPages(ctx, bookid);
   const contentData = shallowRef<ChapterContent>({});
