@@ -1,6 +1,6 @@
 // Seeded pseudo-random numbers so generated pictures come out identical on every run.
 // The generator itself is the seed data's; pictures add a range helper.
-import { createPrng } from '../src/seed/prng';
+import { createPrng } from '../src/content/prng';
 
 export interface Rng {
   /** Uniform in [0, 1). */

@@ -1,7 +1,22 @@
-// The reference service: every endpoint of the client's interface on SQLite,
-// the pictures, the built client and the sandbox pages of the partners.
-import type { FastifyInstance } from 'fastify';
-import { startService } from './service';
+// The reference service: every endpoint of the client's interface on SQLite, the
+// pictures, the built client and the sandbox pages of the partners. `startServer`
+// is its one entry point (main.ts, the tests and the benchmarks call it).
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createClock } from './clock';
+import type { ServiceContext, UpdateOffer } from './context';
+import { openDatabase } from './data/db';
+import { createStore } from './data/store';
+import { seedDatabase } from './seed/seed';
+import { ApiError, Code } from './http/errors';
+import { redactUrl } from './http/logging';
+import { registerRoutes } from './routes/index';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEFAULT_SECRET = 'tessmire-demo-secret';
+const DEFAULT_UPDATE: UpdateOffer = { flag: '0', version: '1.0.3' };
 
 export interface ServerOptions {
   port?: number;          // 0 = any free port; default 8080
@@ -12,9 +27,82 @@ export interface ServerOptions {
   today?: string;         // 'YYYY-MM-DD' fixes the service's date (tests); default the real local date
   publicUrl?: string;     // origin of the full addresses in replies; default derived from the request
   logLevel?: string;      // 'info' default, 'silent' for tests
-  updateOffer?: { flag: string; version: string }; // what /v1/app/update offers
+  updateOffer?: UpdateOffer; // what /v1/app/update offers
+  secret?: string;        // key of the sandbox payment signatures; default DEFAULT_SECRET
 }
 
-export async function startServer(opts: ServerOptions): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
-  return startService(opts);
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(opts.dbFile, seedDatabase);
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
+  const ctx: ServiceContext = {
+    store: createStore(db),
+    clock: createClock(opts.today),
+    secret: opts.secret ?? DEFAULT_SECRET,
+    updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
+    resDir: resolve(opts.resDir ?? resolve(REPO_ROOT, 'build/res')),
+    clientDir: resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist')),
+    origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
+  };
+
+  const app = Fastify({
+    logger: { level: opts.logLevel ?? 'info' },
+    // Our own onResponse line replaces the default request logs, which would show query strings.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { ignoreTrailingSlash: true },
+    forceCloseConnections: 'idle',
+    // A path the router cannot decode (bad percent-encoding) is refused in the envelope,
+    // like any other malformed value, instead of the framework's own error body.
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
+  });
+
+  // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/v1/')) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'random, channel');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ code: Code.invalid, data: 'bad request' });
+    }
+    req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
+    return reply.code(500).send({ code: Code.internal, data: 'internal error' });
+  });
+
+  await registerRoutes(app, ctx, { clientBuilt: existsSync(resolve(ctx.clientDir, 'index.html')) });
+
+  let closed = false;
+  app.addHook('onClose', async () => {
+    if (!closed) db.close();
+    closed = true;
+  });
+
+  const address = await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  return {
+    url: address.replace('://[::1]', '://localhost'),
+    app,
+    close: () => app.close(),
+  };
 }

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/data/db';
 import { seedDatabase } from '../src/seed/seed';
-import { chapterParagraphs } from '../src/seed/content';
+import { chapterParagraphs } from '../src/content/chapterText';
 import { chineseNumber, SPECIAL_BOOKS } from '../src/seed/catalog';
-import { DEMO_ACCOUNTS } from '../src/seed/demo';
+import { DEMO_ACCOUNTS } from '../src/content/demoAccounts';
 
 const TABLES = ['users', 'books', 'chapters', 'purchases', 'recent', 'comments', 'replies', 'votes', 'donations', 'bonuses', 'orders', 'promote'];
 

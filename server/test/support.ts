@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../src/app';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../src/seed/demo';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../src/content/demoAccounts';
 
 export const TODAY = '2026-12-23';
 

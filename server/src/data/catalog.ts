@@ -1,9 +1,8 @@
 // Books, chapters, promotion slots and search.
 import type { Db } from './db';
-import type { BookRow, ChapterRow, PromoteRow } from './rows';
+import { BOOK_COLUMNS, type BookRow } from './books';
+import type { ChapterRow, PromoteRow } from './rows';
 
-const BOOK_COLUMNS =
-  'id, name, author, intro, category, cateid, categoryname, serial, words, totalprice, whole_only, qr_mode, pitch, tag, hero, mate';
 const CHAPTER_COLUMNS = 'id, book_id, idx, name, isvip, words, price';
 
 /** Escapes LIKE wildcards so a keyword matches literally (used with ESCAPE '\'). */

@@ -11,24 +11,7 @@ export interface UserRow {
   coupons: number;
 }
 
-export interface BookRow {
-  id: number;
-  name: string;
-  author: string;
-  intro: string;
-  category: number;
-  cateid: number;
-  categoryname: string;
-  serial: number;
-  words: number;
-  totalprice: number;
-  whole_only: number;
-  qr_mode: number;
-  pitch: string;
-  tag: string;
-  hero: string;
-  mate: string;
-}
+export type { BookRow } from './books';
 
 export interface ChapterRow {
   id: number;

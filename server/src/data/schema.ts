@@ -1,6 +1,8 @@
 // Tables of the service. Balances carry CHECK constraints so no statement can
 // leave a negative balance behind, and purchases are unique per user and chapter.
 
+import { BOOKS_TABLE_SQL } from './books';
+
 export const SCHEMA_VERSION = 1;
 
 export const SCHEMA_SQL = `
@@ -37,27 +39,7 @@ CREATE TABLE login_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 
-CREATE TABLE books (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  author TEXT NOT NULL,
-  intro TEXT NOT NULL,
-  category INTEGER NOT NULL,
-  cateid INTEGER NOT NULL,
-  categoryname TEXT NOT NULL,
-  serial INTEGER NOT NULL,
-  words INTEGER NOT NULL,
-  totalprice INTEGER NOT NULL,
-  whole_only INTEGER NOT NULL DEFAULT 0,
-  qr_mode INTEGER NOT NULL DEFAULT 0,
-  pitch TEXT NOT NULL,
-  tag TEXT NOT NULL,
-  hero TEXT NOT NULL,
-  mate TEXT NOT NULL,
-  sales INTEGER NOT NULL,
-  favs INTEGER NOT NULL,
-  tips_score INTEGER NOT NULL
-);
+${BOOKS_TABLE_SQL}
 CREATE INDEX books_cate ON books(cateid, serial);
 
 CREATE TABLE chapters (

@@ -1,27 +1,6 @@
 // Bulk inserts used only by the seed.
+import { BOOK_INSERT_SQL, type BookInsert } from './books';
 import type { Db } from './db';
-
-export interface BookInsert {
-  id: number;
-  name: string;
-  author: string;
-  intro: string;
-  category: number;
-  cateid: number;
-  categoryname: string;
-  serial: number;
-  words: number;
-  totalprice: number;
-  wholeOnly: number;
-  qrMode: number;
-  pitch: string;
-  tag: string;
-  hero: string;
-  mate: string;
-  sales: number;
-  favs: number;
-  tipsScore: number;
-}
 
 export interface ChapterInsert {
   bookId: number;
@@ -41,10 +20,7 @@ export interface PromoteInsert {
 }
 
 export function seedingData(db: Db) {
-  const book = db.prepare(`INSERT INTO books (id, name, author, intro, category, cateid, categoryname, serial, words,
-    totalprice, whole_only, qr_mode, pitch, tag, hero, mate, sales, favs, tips_score)
-    VALUES (@id, @name, @author, @intro, @category, @cateid, @categoryname, @serial, @words, @totalprice, @wholeOnly,
-      @qrMode, @pitch, @tag, @hero, @mate, @sales, @favs, @tipsScore)`);
+  const book = db.prepare(BOOK_INSERT_SQL);
   const chapter = db.prepare(`INSERT INTO chapters (book_id, idx, name, isvip, words, price)
     VALUES (@bookId, @idx, @name, @isvip, @words, @price)`);
   const promote = db.prepare('INSERT INTO promote (slot, pos, book_id, url, words) VALUES (@slot, @pos, @bookId, @url, @words)');

@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context';
 import type { BookRow, ChapterRow } from '../data/rows';
 import { Code, invalid, notFound, type Envelope, type ResultCode } from '../http/errors';
 import { text, type Query } from '../http/params';
-import { chapterHtml, chapterTeaser, type ContentSource } from '../seed/content';
+import { requireBook } from './books';
+import { chapterHtml, chapterTeaser, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
 
 export interface ChapterContent {
@@ -53,8 +54,7 @@ export function chapterReply(
   ctx: ServiceContext, origin: string, userId: number | null, bookId: number, chapterId: number, q: Query,
 ): Envelope<ChapterContent> {
   const { catalog, reading } = ctx.store;
-  const book = catalog.book(bookId);
-  if (!book) throw notFound('book');
+  const book = requireBook(catalog, bookId);
   const chapter = catalog.chapter(bookId, chapterId);
   if (!chapter) throw notFound('chapter');
   const confirm = confirmation(q);

@@ -6,7 +6,7 @@ import { ApiError, Code, invalid, ok } from '../http/errors';
 import { isAbsent, text, charLength, type Query } from '../http/params';
 import { hashPassword, newSecret, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
-import { queryOf, type RouteModule } from './types';
+import { queryOf, type RouteModule } from '../http/route';
 
 /** Local part: ASCII letters, digits, CJK U+4E00–U+9FA5; domain: labels of [A-Za-z0-9_-] with at least one dot. */
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;

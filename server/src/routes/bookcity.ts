@@ -2,9 +2,9 @@
 import type { BookRow, PromoteRow } from '../data/rows';
 import { Code, invalid, ok } from '../http/errors';
 import { isAbsent, positiveInt, text } from '../http/params';
-import { SLOT_SIZES } from '../seed/slots';
+import { SLOT_SIZES } from '../content/slotSizes';
 import { bookRecord, type BookRecord } from '../views/records';
-import { paramsOf, queryOf, type RouteModule } from './types';
+import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
 export interface PromoteItem {
   book: BookRecord;

@@ -1,22 +1,19 @@
 // Comments of a book, their replies and votes.
+import { requireBook } from '../domain/books';
 import { requireUser, tokenUser } from '../domain/sessions';
 import { ApiError, Code, notFound, ok } from '../http/errors';
 import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/params';
 import { person } from '../views/records';
-import { paramsOf, queryOf, type RouteModule } from './types';
+import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
 export const COMMENT_MAX = 200;
 const MAX_IDS = 50;
 
 export const commentRoutes: RouteModule = (app, ctx) => {
   const { catalog, community } = ctx.store;
-  const bookOr404 = (id: number) => {
-    if (!catalog.book(id)) throw notFound('book');
-    return id;
-  };
 
   app.get('/v1/comment/list/:bookid', async (req) => {
-    const bookId = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
     const { limit, offset } = page(queryOf(req));
     const viewer = tokenUser(ctx, req);
     const totalnum = community.commentCount(bookId);
@@ -34,7 +31,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/comment', async (req) => {
     const userId = requireUser(ctx, req);
     const q = queryOf(req);
-    const bookId = bookOr404(requiredId(q, 'bookid'));
+    const bookId = requireBook(catalog, requiredId(q, 'bookid')).id;
     community.addComment(bookId, userId, words(q, 'words', 1, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });

@@ -8,7 +8,7 @@ import { requireUser } from '../domain/sessions';
 import { invalid, ok } from '../http/errors';
 import { charLength, page, text } from '../http/params';
 import { escapeHtml, page as htmlPage } from '../sandbox/html';
-import { queryOf, type RouteModule } from './types';
+import { queryOf, type RouteModule } from '../http/route';
 
 const QR_TEXT_MAX = 1000;
 

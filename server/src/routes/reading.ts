@@ -1,20 +1,16 @@
 // Chapters, the chapter list, book information and the user's status for a book.
 import { chapterReply } from '../domain/chapters';
+import { requireBook } from '../domain/books';
 import { requireUser, tokenUser } from '../domain/sessions';
-import { invalid, notFound, ok } from '../http/errors';
-import { isAbsent, positiveInt, requiredId, text } from '../http/params';
+import { ok } from '../http/errors';
+import { page, positiveInt, requiredId, text } from '../http/params';
 import { bookRecord, chapterRecord } from '../views/records';
-import { paramsOf, queryOf, type RouteModule } from './types';
+import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
 export const CHAPTERS_PER_PAGE = 20;
 
 export const readingRoutes: RouteModule = (app, ctx) => {
   const { catalog, shelf, reading } = ctx.store;
-  const bookOr404 = (id: number) => {
-    const book = catalog.book(id);
-    if (!book) throw notFound('book');
-    return book;
-  };
 
   app.get('/v1/read/:bookid/:chapterid', async (req) => {
     const params = paramsOf(req);
@@ -24,11 +20,9 @@ export const readingRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/chapter/list/:bookid', async (req) => {
-    const book = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
-    const pText = text(queryOf(req), 'p');
-    const p = isAbsent(pText) ? 1 : positiveInt(pText, 'p');
-    const offset = (p - 1) * CHAPTERS_PER_PAGE;
-    if (!Number.isSafeInteger(offset)) throw invalid('p is too large');
+    const book = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
+    // The chapter list has a fixed page size: only the page number is read.
+    const { offset } = page({ p: text(queryOf(req), 'p') }, CHAPTERS_PER_PAGE);
     return ok({
       book: bookRecord(ctx.origin(req), book),
       chapter: catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, offset).map(chapterRecord),
@@ -37,7 +31,7 @@ export const readingRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/book/info/:bookid', async (req) => {
-    const book = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const book = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
     const newest = catalog.lastChapter(book.id);
     return ok({
       book: bookRecord(ctx.origin(req), book),
@@ -50,7 +44,7 @@ export const readingRoutes: RouteModule = (app, ctx) => {
 
   app.get('/v1/book/status', async (req) => {
     const userId = requireUser(ctx, req);
-    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const record = shelf.get(userId, book.id);
     return ok({
       shelf: record?.shelf ?? 0,

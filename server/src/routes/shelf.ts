@@ -1,22 +1,18 @@
 // Recent reading, the shelf, pins and automatic subscription.
+import { requireBook } from '../domain/books';
 import { requireUser } from '../domain/sessions';
 import { notFound, ok } from '../http/errors';
 import { page, positiveInt, requiredId } from '../http/params';
 import { bookRecord } from '../views/records';
-import { paramsOf, queryOf, type RouteModule } from './types';
+import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
 export const shelfRoutes: RouteModule = (app, ctx) => {
   const { catalog, shelf, reading } = ctx.store;
-  const bookOr404 = (id: number) => {
-    const book = catalog.book(id);
-    if (!book) throw notFound('book');
-    return book;
-  };
 
   app.post('/v1/recentread/add', async (req) => {
     const userId = requireUser(ctx, req);
     const q = queryOf(req);
-    const book = bookOr404(requiredId(q, 'bookid'));
+    const book = requireBook(catalog, requiredId(q, 'bookid'));
     const chapter = catalog.chapter(book.id, requiredId(q, 'chapterid'));
     if (!chapter) throw notFound('chapter');
     shelf.touchRead(userId, book.id, chapter.id, ctx.clock.stamp());
@@ -25,13 +21,13 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
 
   app.post('/v1/recentread/shelf', async (req) => {
     const userId = requireUser(ctx, req);
-    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     return ok(shelf.toggleShelf(userId, book.id));
   });
 
   app.post('/v1/recentread/top', async (req) => {
     const userId = requireUser(ctx, req);
-    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const top = shelf.toggleTop(userId, book.id);
     if (top === undefined) throw notFound('shelf record');
     return ok(top);
@@ -39,7 +35,7 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
 
   app.post('/v1/autoread/move', async (req) => {
     const userId = requireUser(ctx, req);
-    const book = bookOr404(requiredId(queryOf(req), 'bookid'));
+    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const on = ctx.store.tx(() => {
       const next = !reading.autoread(userId, book.id);
       reading.setAutoread(userId, book.id, next);

@@ -2,7 +2,7 @@
 import { requireUser } from '../domain/sessions';
 import { collectGifts, signToday, weekRecords } from '../domain/signin';
 import { ok } from '../http/errors';
-import { paramsOf, type RouteModule } from './types';
+import { paramsOf, type RouteModule } from '../http/route';
 
 export const signRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/sign/:uid', async (req) => ok(weekRecords(ctx, requireUser(ctx, req, paramsOf(req).uid))));

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
-import { paramsOf } from './types';
+import { paramsOf } from '../http/route';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];

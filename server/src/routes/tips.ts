@@ -1,9 +1,10 @@
 // Tips in coins and the red-packet list of a book.
+import { requireBook } from '../domain/books';
 import { requireUser } from '../domain/sessions';
-import { ApiError, Code, invalid, notFound, ok } from '../http/errors';
+import { ApiError, Code, invalid, ok } from '../http/errors';
 import { page, positiveInt, requiredId, text, charLength } from '../http/params';
 import { person } from '../views/records';
-import { paramsOf, queryOf, type RouteModule } from './types';
+import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
 /** Coins each of the six gifts costs. */
 export const GIFT_PRICES = [200, 500, 1000, 2000, 5000, 10000] as const;
@@ -11,13 +12,9 @@ export const TIP_WORDS_MAX = 30;
 
 export const tipRoutes: RouteModule = (app, ctx) => {
   const { catalog, community, accounts } = ctx.store;
-  const bookOr404 = (id: number) => {
-    if (!catalog.book(id)) throw notFound('book');
-    return id;
-  };
 
   app.get('/v1/donate/list/:bookid', async (req) => {
-    const bookId = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
@@ -31,7 +28,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/donate', async (req) => {
     const userId = requireUser(ctx, req);
     const q = queryOf(req);
-    const bookId = bookOr404(requiredId(q, 'bookid'));
+    const bookId = requireBook(catalog, requiredId(q, 'bookid')).id;
     const type = requiredId(q, 'type');
     if (type > GIFT_PRICES.length) throw invalid('type must be 1 to 6');
     const amount = requiredId(q, 'amount');
@@ -52,7 +49,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/bonus/list/:bookid', async (req) => {
-    const bookId = bookOr404(positiveInt(paramsOf(req).bookid, 'bookid'));
+    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({

@@ -1,7 +1,7 @@
 // The update check and the sandbox update packages it offers.
 import { crc32 } from 'node:zlib';
 import { ok } from '../http/errors';
-import { paramsOf, type RouteModule } from './types';
+import { paramsOf, type RouteModule } from '../http/route';
 
 /** A one-file zip archive (stored, no compression): a placeholder package with a note inside. */
 export function placeholderZip(name: string, content: string): Buffer {

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { completeOrder } from '../domain/payments';
 import { ok } from '../http/errors';
 import { text } from '../http/params';
-import { queryOf, type RouteModule } from '../routes/types';
+import { queryOf, type RouteModule } from '../http/route';
 import { escapeHtml, page } from './html';
 
 const PROVIDERS = [

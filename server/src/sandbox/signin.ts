@@ -5,8 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { issueCode, type CodeKind } from '../domain/sessions';
 import { text, type Query } from '../http/params';
-import { DEMO_ACCOUNTS } from '../seed/demo';
-import { queryOf, type RouteModule } from '../routes/types';
+import { DEMO_ACCOUNTS } from '../content/demoAccounts';
+import { queryOf, type RouteModule } from '../http/route';
 import { escapeHtml, page } from './html';
 
 export interface Partner {

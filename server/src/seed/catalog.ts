@@ -1,9 +1,9 @@
 // The fixed catalogue: 48 books (six per category) with their chapters. Every
 // value comes from the seeded generator, so two runs give the same books.
-import { createPrng, mixSeed, type Prng } from './prng';
-import {
-  BOY_NAMES, CATEGORIES, GIRL_NAMES, PEN_FIRST, PEN_SECOND, PEN_SUFFIX, SURNAMES, type CategoryWords,
-} from './words';
+import { categoryOf } from '../content/categories';
+import type { BookInsert } from '../data/books';
+import { createPrng, mixSeed, type Prng } from '../content/prng';
+import { BOY_NAMES, GIRL_NAMES, PEN_FIRST, PEN_SECOND, PEN_SUFFIX, SURNAMES } from './words';
 
 export const CATALOG_SEED = 20261223;
 export const FREE_CHAPTERS = 10;
@@ -30,26 +30,8 @@ const FIXED_CHAPTER_COUNTS: Record<number, number> = {
   [SPECIAL_BOOKS.qrMode]: 80,
 };
 
-export interface SeedBook {
-  id: number;
-  name: string;
-  author: string;
-  intro: string;
-  category: 1 | 2;
-  cateid: number;
-  categoryname: string;
-  serial: 0 | 1;
-  wholeOnly: boolean;
-  qrMode: boolean;
-  pitch: string;
-  tag: string;
-  hero: string;
-  mate: string;
-  sales: number;
-  favs: number;
-  tipsScore: number;
-  chapterCount: number;
-}
+/** A book as the seed builds it: its stored columns but the two summed from its chapters, and how many chapters it has. */
+export type SeedBook = Omit<BookInsert, 'words' | 'totalprice'> & { chapterCount: number };
 
 export interface SeedChapter {
   bookId: number;
@@ -58,14 +40,6 @@ export interface SeedChapter {
   isvip: 0 | 1;
   words: number;
   price: number;
-}
-
-export const BOOK_COUNT = 48;
-
-export function categoryOf(bookId: number): CategoryWords {
-  const boys = bookId <= BOOK_COUNT / 2;
-  const offset = boys ? (bookId - 1) % 4 : 4 + ((bookId - 25) % 4);
-  return CATEGORIES[offset];
 }
 
 /** Text length of a chapter, 1800..3000 characters, so every paid chapter costs 11..18 coins. */
@@ -103,15 +77,15 @@ export function buildBook(id: number): SeedBook {
     cateid: cat.cateid,
     categoryname: cat.name,
     serial: id % 3 === 0 ? 0 : 1,
-    wholeOnly: id === SPECIAL_BOOKS.wholeOnly,
-    qrMode: id === SPECIAL_BOOKS.qrMode,
+    whole_only: id === SPECIAL_BOOKS.wholeOnly ? 1 : 0,
+    qr_mode: id === SPECIAL_BOOKS.qrMode ? 1 : 0,
     pitch: `《${cat.titles[titleIndex]}》：${hook}！`,
     tag: cat.tag,
     hero,
     mate,
     sales: prng.int(1000, 99000),
     favs: prng.int(500, 50000),
-    tipsScore: prng.int(100, 20000),
+    tips_score: prng.int(100, 20000),
     chapterCount: FIXED_CHAPTER_COUNTS[id] ?? prng.int(60, 400),
   };
 }

@@ -4,9 +4,10 @@ import type { Db } from '../data/db';
 import { createStore, type Store } from '../data/store';
 import { formatStamp } from '../clock';
 import { hashPasswordSync } from '../security/secrets';
-import { BOOK_COUNT, CATALOG_SEED, SPECIAL_BOOKS, buildBook, buildChapters, type SeedBook } from './catalog';
-import { COMMUNITY_FIRST_UID, DEMO_ACCOUNTS } from './demo';
-import { createPrng, mixSeed, type Prng } from './prng';
+import { BOOK_COUNT } from '../content/categories';
+import { COMMUNITY_FIRST_UID, DEMO_ACCOUNTS } from '../content/demoAccounts';
+import { createPrng, mixSeed, type Prng } from '../content/prng';
+import { CATALOG_SEED, SPECIAL_BOOKS, buildBook, buildChapters, type SeedBook } from './catalog';
 import { buildSlots } from './slots';
 import { AVATAR_COUNT } from '../views/records';
 import { COMMENT_LINES, COMMUNITY_NICKNAMES, REPLY_LINES, TIP_WORDS } from './words';
@@ -49,26 +50,11 @@ function seedBooks(store: Store): { books: SeedBook[]; firstChapter: Map<number,
   for (let id = 1; id <= BOOK_COUNT; id++) {
     const book = buildBook(id);
     const chapters = buildChapters(book);
+    const { chapterCount: _count, ...columns } = book;
     store.seeding.addBook({
-      id,
-      name: book.name,
-      author: book.author,
-      intro: book.intro,
-      category: book.category,
-      cateid: book.cateid,
-      categoryname: book.categoryname,
-      serial: book.serial,
+      ...columns,
       words: chapters.reduce((sum, c) => sum + c.words, 0),
       totalprice: chapters.filter((c) => c.isvip).reduce((sum, c) => sum + c.price, 0),
-      wholeOnly: book.wholeOnly ? 1 : 0,
-      qrMode: book.qrMode ? 1 : 0,
-      pitch: book.pitch,
-      tag: book.tag,
-      hero: book.hero,
-      mate: book.mate,
-      sales: book.sales,
-      favs: book.favs,
-      tipsScore: book.tipsScore,
     });
     for (const c of chapters) {
       const chapterId = store.seeding.addChapter(c);

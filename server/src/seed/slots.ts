@@ -1,15 +1,11 @@
 // The promotion slots of both channels, filled with books of that channel.
-import type { Prng } from './prng';
+import type { Prng } from '../content/prng';
+import { SLOT_SIZES } from '../content/slotSizes';
 import type { SeedBook } from './catalog';
-import { CATEGORIES } from './words';
+import { CATEGORIES } from '../content/words';
 import type { PromoteInsert } from '../data/seeding';
 
 export type Ranker = (category: number, by: 'sales' | 'favs' | 'tips', limit: number) => number[];
-
-/** How many entries each list number holds by default (also the size of "another batch"). */
-export const SLOT_SIZES: Record<number, number> = {
-  1: 4, 2: 7, 3: 6, 4: 8, 5: 8, 6: 10, 7: 4, 8: 4, 9: 8, 10: 4, 11: 10, 12: 10, 13: 10, 15: 4, 16: 4, 18: 6,
-};
 
 export function buildSlots(books: SeedBook[], prng: Prng, ranked: Ranker): PromoteInsert[] {
   const rows: PromoteInsert[] = [];

@@ -1,5 +1,6 @@
-// Demo accounts of the seed. These are published demo credentials for trying the
-// service out, not secrets: the database keeps only their scrypt hashes.
+// Demo accounts. The seed creates them at first start; the sandbox sign-in pages list
+// them. These are published demo credentials for trying the service out, not secrets:
+// the database keeps only their scrypt hashes.
 
 export interface DemoAccount {
   key: 'rich' | 'poor' | 'new';

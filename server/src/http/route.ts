@@ -1,6 +1,7 @@
+// What a route module is and how a handler reads its path and query values.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Query } from '../http/params';
+import type { Query } from './params';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 

@@ -2,7 +2,7 @@
 // so the database keeps only names and prices. The text has exactly the
 // chapter's stored number of characters.
 import { createPrng, mixSeed } from './prng';
-import { categoryOf } from './catalog';
+import { categoryOf } from './categories';
 import { SENTENCES } from './words';
 
 export interface ContentSource {

@@ -1,0 +1,10 @@
+// The book a request names: a known book, or the "not found" answer.
+import type { CatalogData } from '../data/catalog';
+import type { BookRow } from '../data/rows';
+import { notFound } from '../http/errors';
+
+export function requireBook(catalog: CatalogData, id: number): BookRow {
+  const book = catalog.book(id);
+  if (!book) throw notFound('book');
+  return book;
+}
