@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { useBaseScreen } from '../../shell/baseScreen';
 import { addRecentRead, readChapter, toggleShelf } from '../../api/endpoints';
-import { isRecord } from '../../api/envelope';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
@@ -113,9 +112,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
       state.bottomLoading = false;
       return;
     }
-    const data = isRecord(reply.data) ? (reply.data as ChapterContent) : null;
+    const data = reply.data;
     state.needCoins = data?.needcoin ?? '';
-    if (data && isRecord(data.book)) run.slots = chooseSlots(run.slots, data.book, isRecord(data.chapter) ? data.chapter : undefined);
+    if (data?.book) run.slots = chooseSlots(run.slots, data.book, data.chapter);
     // The promotion lists follow every reply, whatever its code; their slots are fixed now.
     const slots = { ...run.slots };
     afterPaint(() => {
@@ -124,7 +123,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     });
     const code = reply.code;
     if (code === ResultCode.Success) {
-      if (data && isRecord(data.chapter)) {
+      if (data?.chapter) {
         show(data);
         afterPaint(() => addrecentreadRequest(chapterid));
         state.guideshow = run.random1 === null;
@@ -241,14 +240,14 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     if (!reply.ok) return;
     if (reply.code === ResultCode.Success) {
       // Only 0 or 1 is a shelf state; any other payload is malformed and changes nothing.
-      const data: unknown = reply.data;
+      const data = reply.data;
       const shelf = typeof data === 'number' || (typeof data === 'string' && data.trim() !== '') ? Number(data) : Number.NaN;
       if (shelf !== 0 && shelf !== 1) return;
       state.shelf = shelf;
       ctx.notices.toast(shelf === 0 ? '已移出书架' : '已加入书架');
     } else if (reply.code === ResultCode.NotLoggedIn) {
       ctx.notices.toast('未登录');
-    } else if (typeof reply.data === 'string' || typeof reply.data === 'number') {
+    } else if (reply.data !== null) {
       ctx.notices.toast(String(reply.data));
     }
   }
