@@ -1,6 +1,7 @@
 import { computed, reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
+import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import {
@@ -64,7 +65,7 @@ export interface DetailState {
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const flagOn = (v: unknown) => Number(v) === 1;
-const bookPath = (id: Id) => '/book/' + encodeURIComponent(String(id)) + '.shtml';
+const bookPath = (id: Id) => pathByName('detail', { id });
 
 /** The book detail screen: one book, the user's relation to it, its tips, red packets and comments. */
 export function useDetail(ctx: ScreenContext, route: RouteView) {

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints';
 import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
@@ -70,9 +71,7 @@ export function neighbourId(content: ChapterContent, which: 'prevChapter' | 'nex
   return id;
 }
 
-/** The reader's address for a chapter: /vip/{book}/{chapter} when paid, else /read/{book}/{chapter}.shtml. */
+/** The reader's address for a chapter: entry `vip` (/vip/{book}/{chapter}) when paid, else `read` (/read/{book}/{chapter}.shtml). */
 export function readerPath(bookid: Id, chapterid: Id, paid: boolean): string {
-  const b = encodeURIComponent(String(bookid));
-  const c = encodeURIComponent(String(chapterid));
-  return paid ? `/vip/${b}/${c}` : `/read/${b}/${c}.shtml`;
+  return pathByName(paid ? 'vip' : 'read', { id: bookid, chapter: chapterid });
 }
