@@ -101,11 +101,3 @@ export function either<A, B>(a: Read<A>, b: Read<B>): Read<A | B> {
     return first !== undefined ? first : b(v);
   };
 }
-
-/** A reading that never fails: `fallback` stands for what cannot be read. */
-export function orElse<T, F>(read: Read<T>, fallback: F): Read<T | F> {
-  return (v) => {
-    const got = read(v);
-    return got !== undefined ? got : fallback;
-  };
-}

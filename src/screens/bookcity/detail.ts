@@ -224,7 +224,6 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     shown,
     giftPicture,
     commentDate,
-    everyoneSlot: () => run.everyoneSlot,
     voteClick,
     shelfClick: () => switchClick('shelf'),
     autoreadClick: () => switchClick('autoread'),

@@ -351,5 +351,3 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     ...paid.operations,
   };
 }
-
-export type ReaderState = ReturnType<typeof useReader>['state'];
