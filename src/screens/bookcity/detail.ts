@@ -4,6 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { whileShown } from '../../shell/shown';
 import {
   bonusList,
   bookInfo,
@@ -104,11 +105,14 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   /** The book's own id once the info reply is in; the path's id before that. */
   const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
 
+  /** Replies that come once this screen has been left (or shows another book) change nothing. */
+  const stillShown = whileShown(ctx.nav, route, ['id']);
+
   // The everyone-reading list: filled and replaced like every slot list.
-  const everyone = slotList(ctx, toRef(state, 'allList'));
+  const everyone = slotList(ctx, toRef(state, 'allList'), stillShown);
 
   const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     const { book, chapter } = r.data;
     if (book) {
       state.detailList = book;
@@ -123,17 +127,17 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onStatus = (r: Awaited<ReturnType<typeof bookStatus>>) => {
-    if (!r.ok || !isSuccess(r.code)) return;
+    if (!r.ok || !stillShown() || !isSuccess(r.code)) return;
     state.bookStatus = r.data;
     if (present(r.data.chapterid)) state.chapterId = r.data.chapterid;
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
-    if (r.ok && r.data.list) state.giftList = r.data.list;
+    if (r.ok && stillShown() && r.data.list) state.giftList = r.data.list;
   };
 
   const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (r.data.list) state.bonusList = r.data.list;
     const total = r.data.totalnum;
     if (present(total)) {
@@ -143,7 +147,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onComments = (r: Awaited<ReturnType<typeof commentList>>) => {
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (r.code === ResultCode.EmptyList) {
       state.messageList = r.data?.list ?? [];
       state.numb = '0';
@@ -176,7 +180,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
       return;
     }
     const r = await voteComment(token(), ID, uid, comment.id);
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
       comment.isvote = 1;
       comment.votenum = (Number(comment.votenum) || 0) + 1;
@@ -193,7 +197,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const switchClick = async (which: keyof typeof SWITCHES) => {
     const sw = SWITCHES[which];
     const r = await sw.call(token(), uid, ID);
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
       if (!present(r.data)) return;
       state.bookStatus = { ...state.bookStatus, [sw.field]: r.data };

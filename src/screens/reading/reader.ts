@@ -5,6 +5,7 @@ import { useBaseScreen } from '../../shell/baseScreen';
 import { addRecentRead, readChapter, toggleShelf } from '../../api/endpoints';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { whileShown } from '../../shell/shown';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
@@ -15,11 +16,13 @@ export const GUIDE_DONE = 'oldFriend';
 
 export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config' | 'run'>;
 
-export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'extras'>) {
+export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'params' | 'extras'>) {
   const base = useBaseScreen(ctx);
   /** The reader's run-wide values: what set-up read from the store, the two promotion slots, the text-size offset. */
   const run = ctx.run.reader;
   const bookid = route.params.id ?? '';
+  /** Replies that come once this reader has been left (or shows another book) change nothing. */
+  const stillShown = whileShown(ctx.nav, route, ['id']);
   const drawer = chapterPages(ctx, bookid);
   const contentData = shallowRef<ChapterContent>({});
   const allList = shallowRef<PromoteItem[]>([]);
@@ -87,7 +90,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
   const latest = { panel: 0, lines: 0 };
   const fill = (which: 'panel' | 'lines', kind: 'info' | 'random', slot = run.slots[which]) => {
     const n = ++latest[which];
-    const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n);
+    const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n && stillShown());
     void (kind === 'info' ? list.load(slot) : list.another(slot));
   };
   const allReade = () => fill('panel', 'info');
@@ -107,6 +110,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
 
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
     const reply = await readChapter(token(), bookid, chapterid, suffix);
+    if (!stillShown()) return;
     if (!reply.ok) {
       state.topLoading = false;
       state.bottomLoading = false;
@@ -237,7 +241,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
 
   async function shelfButtonClick(): Promise<void> {
     const reply = await toggleShelf(token(), run.uid, bookid);
-    if (!reply.ok) return;
+    if (!reply.ok || !stillShown()) return;
     if (reply.code === ResultCode.Success) {
       // Only 0 or 1 is a shelf state; any other payload is malformed and changes nothing.
       const data = reply.data;
