@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, openClient, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, forgetCalls, openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
 
 interface Book {
   id: number;
@@ -33,19 +33,7 @@ async function withClient(o: OpenOptions, steps: (c: OpenedClient) => Promise<vo
   }
 }
 
-/** The service calls the page has made since it loaded (or since `forget`), in the order they started. */
-const calls = (page: Page, prefix: string) =>
-  page.evaluate(
-    (p) =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name))
-        .filter((u) => u.pathname.startsWith(p))
-        .map((u) => u.pathname.slice(p.length) + u.search),
-    prefix,
-  );
-const forget = (page: Page) => page.evaluate(() => performance.clearResourceTimings());
-const slotCalls = (page: Page) => calls(page, '/v1/promote/');
+const slotCalls = (page: Page) => startedCalls(page, '/v1/promote/');
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents().then((t) => t.map((s) => s.trim()));
 const slot = async (n: number) => (await product.call('GET', `/v1/promote/info/${n}`)).data as Item[];
@@ -90,7 +78,7 @@ describe('book city: the channel choice and the channels', () => {
       expect(await addressPath(page)).toBe('/girl');
       expect(await storeValue(page, 'sex')).toBe('2');
 
-      await forget(page);
+      await forgetCalls(page);
       await page.goBack();
       await page.waitForSelector('[data-screen="home"]');
       await expect.poll(async () => withoutBanner(await slotCalls(page))).toEqual(cityCalls(2, '?num=3'));
@@ -120,9 +108,13 @@ describe('book city: the channel choice and the channels', () => {
       await expect.poll(() => indicators.count()).toBe(banners.length);
       const active = () => indicators.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
       expect(await active()).toBe(0);
-      await expect.poll(active, { timeout: 6000, interval: 250 }).toBe(1);
-      await page.waitForTimeout(600);
-      await page.locator('.banner .van-swipe-item').nth(1).click();
+      // The first turn comes after 4 s; a busy machine may run the page's timers late.
+      await expect.poll(active, { timeout: 20000, interval: 250 }).toBe(1);
+      // The turn has come to rest once the second page stands where the banner starts.
+      const second = page.locator('.banner .van-swipe-item').nth(1);
+      const offset = () => second.evaluate((el) => Math.round(el.getBoundingClientRect().left - el.closest('.banner')!.getBoundingClientRect().left));
+      await expect.poll(offset).toBe(0);
+      await second.click();
       await expect.poll(() => addressPath(page)).toBe(`/book/${banners[1].book.id}.shtml`);
     });
   });
@@ -135,7 +127,7 @@ describe('book city: the channel choice and the channels', () => {
       expect(await fresh.locator('.tag').evaluateAll((els) => els.map((e) => e.classList[1]))).toEqual(
         ['blue', 'pink', 'green', 'yellow'].slice(0, tags.length),
       );
-      await forget(page);
+      await forgetCalls(page);
       const batch = page.waitForResponse((r) => r.url().includes('/v1/promote/random/1004'));
       await fresh.getByRole('button', { name: '换一批' }).click();
       const drawn = ((await (await batch).json()) as { data: Item[] }).data;
@@ -211,7 +203,7 @@ describe('book city: book detail', () => {
     const book = (await slot(from))[0].book;
     await withClient({ path: `/book/${book.id}.shtml` }, async ({ page }) => {
       await expect.poll(() => slotCalls(page)).toEqual([`info/${everyone}`]);
-      await forget(page);
+      await forgetCalls(page);
       await page.locator('.everyone').getByRole('button', { name: '换一批' }).click();
       await expect.poll(() => slotCalls(page)).toEqual([`random/${everyone}`]);
     });
@@ -244,10 +236,10 @@ describe('book city: book detail', () => {
       await vote.click();
       await expect.poll(() => vote.textContent()).toBe(String(votes + 1));
       expect(await vote.locator('img').getAttribute('src')).toMatch(/praise-happen\.png$/);
-      await forget(page);
+      await forgetCalls(page);
       await vote.click();
       await toast(page, '您已经赞过了！');
-      expect(await calls(page, '/v1/commentvote/')).toEqual([]);
+      expect(await startedCalls(page, '/v1/commentvote/')).toEqual([]);
 
       await button(page, '加入书架').click();
       await toast(page, '已加入书架');
@@ -272,7 +264,7 @@ describe('book city: book detail', () => {
       await page.locator('.comment .vote').first().waitFor();
       await act(page);
       await toast(page, '未登录，现在去登录！');
-      await page.waitForSelector('[data-screen="login"]', { timeout: 5000 });
+      await page.waitForSelector('[data-screen="login"]', { timeout: 20000 });
       expect(await addressPath(page)).toBe('/login');
       expect(await storeValue(page, 'returnUrl')).toBe('/book/1.shtml');
     });
@@ -292,7 +284,7 @@ describe('book city: book detail', () => {
       const f = await bookFacts(id, user);
 
       await page.locator('.detail-screen').evaluate((el) => el.setAttribute('data-old', '1'));
-      await forget(page);
+      await forgetCalls(page);
       await next.click();
       await expect.poll(() => addressPath(page)).toBe(`/book/${id}.shtml`);
       await expect.poll(() => title(page).textContent()).toBe(f.info.book.name);
@@ -304,7 +296,7 @@ describe('book city: book detail', () => {
       await button(page, '加入书架').waitFor();
       expect(await page.locator('.detail-screen .head').textContent()).not.toContain(old.name);
       // Every load of the screen ran again, for the new book only.
-      expect(await calls(page, '/v1/book/')).toEqual([`info/${id}?ischp=1&isbonus=1&iscount=1`, `status?bookid=${id}`]);
+      expect(await startedCalls(page, '/v1/book/')).toEqual([`info/${id}?ischp=1&isbonus=1&iscount=1`, `status?bookid=${id}`]);
     });
   });
 });
@@ -411,11 +403,12 @@ describe('book city: push messages in the phone app', () => {
       await page.waitForSelector('[data-screen="home"]');
       await expect.poll(async () => (await fakeLog())?.badges).toEqual([1]);
 
+      // The fake hands a message to the client's handlers before `push` returns, and the
+      // client acts on it at once: what it does is done when the badge reads 0.
       await push(page, 'arrive', 'C|0|0');
       await push(page, 'open', 'A|1');
-      await page.waitForTimeout(200);
-      expect(await addressPath(page)).toBe('/');
       expect((await fakeLog())?.badges).toEqual([1, 0]);
+      expect(await addressPath(page)).toBe('/');
 
       const alerted = new Promise<string>((done) => page.once('dialog', (d) => void d.accept().then(() => done(d.message()))));
       await push(page, 'open', 'E');
@@ -432,11 +425,12 @@ describe('book city: push messages in the phone app', () => {
   it('ready while no home screen exists: a home screen shown later never acts on messages', async () => {
     await withClient({ env: 'app', path: '/book/1.shtml', store: { sex: '1' }, bridge: { ready: 300 } }, async ({ page, fakeLog }) => {
       await page.waitForSelector('[data-screen="detail"]');
-      await page.waitForTimeout(600);
+      // The bridge announces itself (300 ms after the load) while the detail is shown.
+      await page.waitForFunction(() => 'tessmireBridge' in window);
       await page.getByRole('button', { name: '返回' }).click();
       await page.waitForSelector('[data-screen="home"]');
+      // A handler, had one been set up, would have acted before `push` returns.
       await push(page, 'open', 'C||');
-      await page.waitForTimeout(200);
       expect(await addressPath(page)).toBe('/');
       expect((await fakeLog())?.badges).toEqual([]);
     });

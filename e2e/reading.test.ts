@@ -182,12 +182,14 @@ describe('chapter text from the service', () => {
       });
       await page.goto(product.url + '/read/1/1.shtml');
       await expect.poll(() => title(page)).toContain('第一章');
+      // Nothing that could run later (a script, a picture's error, a frame, a focus) is in the page.
+      const text = page.locator('.text');
+      await page.waitForSelector('.text[data-settled="true"]');
+      expect(await text.locator('script, img, iframe, svg, form, input, [onerror], [onmouseover]').count()).toBe(0);
+      // What is left runs, if at all, while the pointer acts.
       await page.locator('.text b').hover();
       await page.locator('.text a').click();
-      await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-      const text = page.locator('.text');
-      expect(await text.locator('script, img, iframe, svg, form, input, [onerror], [onmouseover]').count()).toBe(0);
       expect(await text.locator('a').getAttribute('href')).toBeNull();
       expect(await text.locator('p').first().textContent()).toBe('开头一段');
       expect(await text.locator('b').textContent()).toBe('加粗');

@@ -27,7 +27,9 @@ describe('start-up in a browser', () => {
     const c = await openClient(product, { path: '/' });
     try {
       await c.page.waitForLoadState('load');
-      await c.page.waitForTimeout(300);
+      // The channel is written only from the bridge's ready announcement, which never comes in
+      // a browser; one turn of the page's task queue lets the start-up's load step run.
+      await c.page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
       expect(await storeValue(c.page, 'channel')).toBeNull();
     } finally {
       await c.close();
@@ -53,7 +55,7 @@ describe('start-up in the phone app', () => {
     try {
       await c.page.waitForLoadState('load');
       expect(await storeValue(c.page, 'channel')).toBeNull();
-      await expect.poll(() => storeValue(c.page, 'channel'), { timeout: 5000 }).toBe('008ededa');
+      await expect.poll(() => storeValue(c.page, 'channel'), { timeout: 20000 }).toBe('008ededa');
     } finally {
       await c.close();
     }

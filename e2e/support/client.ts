@@ -51,6 +51,7 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
   });
   // Functions travel into the page as source text; give them the helper the compiler may reference.
   await context.addInitScript('window.__name = window.__name || function (f) { return f; };');
+  await context.addInitScript(recordStartedCalls);
   if (o.store) {
     await context.addInitScript((entries: Array<[string, string]>) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;
@@ -69,6 +70,36 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
     close: () => context.close(),
   };
 }
+
+/**
+ * Runs inside the page before the client: records the address of every fetch at the moment
+ * the page starts it. (Resource timings list a request only once its reply has come, so they
+ * give the order replies land, not the order the client asked.)
+ */
+function recordStartedCalls(): void {
+  const w = window as unknown as { __started: string[] };
+  w.__started = [];
+  const send = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    w.__started.push(new URL(url, location.href).href);
+    return send(input, init);
+  };
+}
+
+/** The calls under `prefix` the page has started since it loaded (or since `forgetCalls`), in the order it started them, without the prefix. */
+export const startedCalls = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) =>
+      (window as unknown as { __started: string[] }).__started
+        .map((href) => new URL(href))
+        .filter((u) => u.pathname.startsWith(p))
+        .map((u) => u.pathname.slice(p.length) + u.search),
+    prefix,
+  );
+
+/** Starts the record of started calls afresh. */
+export const forgetCalls = (page: Page) => page.evaluate(() => void ((window as unknown as { __started: string[] }).__started = []));
 
 /** Reads a persistent key of the client. */
 export const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

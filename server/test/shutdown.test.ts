@@ -45,7 +45,12 @@ describe('shutdown on SIGTERM', () => {
 
     // A registration whose (ignored) body is still arriving when the signal comes.
     const address = new URL('/v1/user/reg?name=%E6%96%B0%E7%94%A8%E6%88%B7&mail=late%40example.com&pwd=secret_1', url);
-    const req = request(address, { method: 'POST', headers: { 'content-type': 'text/plain', 'content-length': '4' } });
+    // Asking for a "100 Continue" lets the test see the moment the service has the request.
+    const req = request(address, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', 'content-length': '4', expect: '100-continue' },
+    });
+    const received = new Promise<void>((done) => req.once('continue', () => done()));
     const answered = new Promise<{ status: number; body: string }>((done, fail) => {
       req.on('response', (res: IncomingMessage) => {
         let body = '';
@@ -55,7 +60,7 @@ describe('shutdown on SIGTERM', () => {
       req.on('error', fail);
     });
     req.write('ab');
-    await new Promise((r) => setTimeout(r, 300));
+    await received;
 
     const exited = new Promise<number | null>((done) => child!.once('exit', (code) => done(code)));
     child!.kill('SIGTERM');

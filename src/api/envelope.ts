@@ -1,15 +1,16 @@
-/** The reply form of almost every service call. */
-export interface ApiEnvelope<T> {
-  code: number;
-  data: T;
-}
+import { isRecord, type Decoder } from './decode';
+import { ResultCode } from './resultCode';
 
-/** What a call gives its caller: never a thrown error. */
+/**
+ * What a call gives its caller: never a thrown error. A failure is no reply, a status outside
+ * 200-299, a body that is not JSON, or ('shape') a reply with code 1 whose data the endpoint
+ * cannot read. A reply with any other code is not a failure: it carries its code, its data as
+ * the endpoint reads it (or the endpoint's `empty`), and the data as text in `message` when
+ * it is a text or a number (what a refusal says).
+ */
 export type Reply<T> =
-  | { ok: true; code: number; data: T; hasCode: boolean; body: unknown }
-  | { ok: false; reason: 'network' | 'status' | 'json'; status?: number; message: string };
-
-export type Failure = Extract<Reply<never>, { ok: false }>;
+  | { ok: true; code: number; data: T; message: string | null; hasCode: boolean; body: unknown }
+  | { ok: false; reason: 'network' | 'status' | 'json' | 'shape'; status?: number; message: string };
 
 /** A `code` written as decimal text counts the same as the number; anything else is NaN. */
 export function readCode(value: unknown): number {
@@ -18,24 +19,41 @@ export function readCode(value: unknown): number {
   return Number.NaN;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+interface Envelope {
+  code: number;
+  hasCode: boolean;
+  /** The `data` member as it came. */
+  raw: unknown;
+  message: string | null;
 }
 
-/** A list member of a reply, or an empty list when the member is missing or not a list. */
-export function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
-
-/** Reads a parsed JSON body as an envelope; a body without `code` keeps `hasCode` false. */
-export function toReply<T>(body: unknown): Reply<T> {
+function envelope(body: unknown): Envelope {
   const rec = isRecord(body) ? body : null;
   const hasCode = rec !== null && 'code' in rec;
+  const raw = rec ? rec.data : undefined;
   return {
-    ok: true,
     code: hasCode ? readCode(rec.code) : Number.NaN,
-    data: (rec ? rec.data : undefined) as T,
     hasCode,
-    body,
+    raw,
+    message: typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : null,
   };
+}
+
+/** Reads a parsed JSON body as an envelope; a body without `code` keeps `hasCode` false (and is kept whole in `body`). */
+export function toReply<T>(body: unknown, decode: Decoder<T>): Reply<T> {
+  const { code, hasCode, raw, message } = envelope(body);
+  const read = decode.read(raw);
+  if (read === undefined && code === ResultCode.Success) {
+    return { ok: false, reason: 'shape', message: 'reply data cannot be read' };
+  }
+  return { ok: true, code, data: read === undefined ? decode.empty : read, message, hasCode, body };
+}
+
+/**
+ * The envelope of an endpoint not yet given a decoder: its data goes on unread, trusted as
+ * the caller's T. Only the deprecated two-argument `ApiClient.call` uses it.
+ */
+export function toUnreadReply<T>(body: unknown): Reply<T> {
+  const { code, hasCode, raw, message } = envelope(body);
+  return { ok: true, code, data: raw as T, message, hasCode, body };
 }

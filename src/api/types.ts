@@ -33,7 +33,7 @@ export interface ChapterContent {
   content?: string;
   prevChapter?: { id?: Id | '' | null };
   nextChapter?: { id?: Id | '' | null };
-  needcoin?: number;
+  needcoin?: number | string;
   ercode?: string;
 }
 

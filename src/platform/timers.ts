@@ -4,6 +4,9 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
   now(): Date;
+  /** Runs fn before the next frame is drawn. */
+  frame(fn: () => void): number;
+  cancelFrame(id: number): void;
 }
 
 export const browserTimers: Timers = {
@@ -12,4 +15,6 @@ export const browserTimers: Timers = {
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => new Date(),
+  frame: (fn) => window.requestAnimationFrame(fn),
+  cancelFrame: (id) => window.cancelAnimationFrame(id),
 };

@@ -27,8 +27,6 @@ export interface WeChatBridgeAccess {
   pay(params: WeChatPayParams, onResult: (res: WeChatPayResult) => void): void;
 }
 
-export const WECHAT_SUCCESS = 'get_brand_wcpay_request:ok';
-
 export function wechatBridgeAccess(): WeChatBridgeAccess {
   const read = (): WeixinJSBridgeLike | null =>
     ((window as unknown as Record<string, unknown>).WeixinJSBridge as WeixinJSBridgeLike | undefined) ?? null;

@@ -146,3 +146,12 @@ export function buildPath(entry: RouteEntry, params: Record<string, unknown>): {
   for (const [k, v] of Object.entries(params)) if (!used.has(k)) extras[k] = v;
   return { path, extras };
 }
+
+/**
+ * The client path of the entry of that name with its parameters, "/" for a name the registry
+ * does not hold. Parameters outside the pattern are not part of a path and are left out.
+ */
+export function pathByName(name: string, params: Record<string, unknown> = {}): string {
+  const entry = entryByName(name);
+  return entry ? buildPath(entry, params).path : '/';
+}

@@ -1,18 +1,9 @@
 import type { KeyValueBackend } from '../platform/storage';
 
 /** Every persistent key the client uses. */
-export type StoreKey =
-  | 'random'
-  | 'uid'
-  | 'channel'
-  | 'returnUrl'
-  | 'login'
-  | 'new_user'
-  | 'sex'
-  | 'random1'
-  | 'themeColor'
-  | 'aaa'
-  | 'bookname';
+const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname'] as const;
+
+export type StoreKey = (typeof ALL_KEYS)[number];
 
 /**
  * The client's persistent memory: each key under its own name, values as text. A read of a
@@ -91,5 +82,3 @@ export class ClientStore {
     }
   }
 }
-
-const ALL_KEYS: StoreKey[] = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname'];

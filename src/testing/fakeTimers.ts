@@ -1,5 +1,7 @@
 import type { Timers } from '../platform/timers';
 
+const FRAME_MS = 16;
+
 /** Timers under the test's control: time moves only with advance(). */
 export class ManualTimers implements Timers {
   private nowMs: number;
@@ -28,6 +30,13 @@ export class ManualTimers implements Timers {
   }
   now(): Date {
     return new Date(this.nowMs);
+  }
+  /** A frame falls due 16 ms of manual time later. */
+  frame(fn: () => void): number {
+    return this.setTimeout(fn, FRAME_MS);
+  }
+  cancelFrame(id: number): void {
+    this.clearTimeout(id);
   }
   setNow(d: Date): void {
     this.nowMs = d.getTime();

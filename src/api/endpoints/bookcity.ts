@@ -1,34 +1,71 @@
 import type { SharedClient, TokenClient } from '../clients';
 import { query, seg } from '../query';
-import type { BonusListData, BookInfoData, BookStatus, CommentListData, DonateRecord, Id, PromoteItem } from '../types';
+import { decoder, id, idOrNull, list, numeric, placedList, record, text } from '../decode';
+import { readBook, readChapterRecord, readPromoteItem, readUserBrief } from '../records';
+import type { BonusListData, BonusRecord, BookInfoData, BookStatus, CommentListData, CommentRecord, DonateRecord, Id } from '../types';
+
+/**
+ * A slot's list, each entry in its place (an unreadable entry is an empty one). The code is
+ * not looked at; data that is not a list reads as null, and the list stays as it was.
+ */
+const slotReply = decoder(placedList(readPromoteItem, {}), null);
 
 /** A slot's current list, optionally limited to `num` entries. */
 export const promoteInfo = (c: SharedClient, slot: number, num?: number) =>
-  c.call<PromoteItem[]>('GET', `/v1/promote/info/${slot}${num === undefined ? '' : query([['num', num]])}`);
+  c.call('GET', `/v1/promote/info/${slot}${num === undefined ? '' : query([['num', num]])}`, slotReply);
 
 /** Another batch: a list drawn anew by the service. */
-export const promoteRandom = (c: SharedClient, slot: number) =>
-  c.call<PromoteItem[]>('GET', `/v1/promote/random/${slot}`);
+export const promoteRandom = (c: SharedClient, slot: number) => c.call('GET', `/v1/promote/random/${slot}`, slotReply);
+
+const bookInfoReply = decoder(
+  record<BookInfoData>({
+    book: readBook,
+    chapter: record<NonNullable<BookInfoData['chapter']>>({ new: readChapterRecord, fourchapter: list(readChapterRecord) }),
+  }),
+  {},
+);
 
 /** Book info; a token call on the detail screen, a shared one on the comment screens. */
 export const bookInfo = (c: SharedClient | TokenClient, bookid: Id) =>
-  c.call<BookInfoData>('GET', `/v1/book/info/${seg(bookid)}${query([['ischp', 1], ['isbonus', 1], ['iscount', 1]])}`);
+  c.call('GET', `/v1/book/info/${seg(bookid)}${query([['ischp', 1], ['isbonus', 1], ['iscount', 1]])}`, bookInfoReply);
 
-export const bookStatus = (c: TokenClient, bookid: Id) =>
-  c.call<BookStatus>('GET', `/v1/book/status${query([['bookid', bookid]])}`);
+const bookStatusReply = decoder(record<BookStatus>({ shelf: numeric, autoread: numeric, recent: numeric, chapterid: idOrNull }), {});
+
+export const bookStatus = (c: TokenClient, bookid: Id) => c.call('GET', `/v1/book/status${query([['bookid', bookid]])}`, bookStatusReply);
+
+const readDonate = record<DonateRecord>({
+  user: readUserBrief,
+  donate: record<NonNullable<DonateRecord['donate']>>({ type: numeric, amount: numeric, words: text, createtime: text }),
+});
+
+const donateListReply = decoder(record<{ list?: DonateRecord[] }>({ list: list(readDonate) }), {});
 
 /** Tips of a book: all of them (book detail) or one page (tipping). */
 export const donateList = (c: SharedClient, bookid: Id, page?: { num: number; p: number }) =>
-  c.call<{ list?: DonateRecord[] }>(
-    'GET',
-    `/v1/donate/list/${seg(bookid)}${page ? query([['num', page.num], ['p', page.p]]) : ''}`,
-  );
+  c.call('GET', `/v1/donate/list/${seg(bookid)}${page ? query([['num', page.num], ['p', page.p]]) : ''}`, donateListReply);
+
+const bonusListReply = decoder(
+  record<BonusListData>({ list: list(record<BonusRecord>({ user: readUserBrief })), totalnum: numeric }),
+  {},
+);
 
 export const bonusList = (c: SharedClient, bookid: Id) =>
-  c.call<BonusListData>('GET', `/v1/bonus/list/${seg(bookid)}${query([['iscount', 1]])}`);
+  c.call('GET', `/v1/bonus/list/${seg(bookid)}${query([['iscount', 1]])}`, bonusListReply);
+
+const readComment = record<CommentRecord>({
+  user: readUserBrief,
+  comment: record<NonNullable<CommentRecord['comment']>>(
+    { id, words: text, createtime: text, isvote: numeric, votenum: numeric, replynum: numeric },
+    ['id'],
+  ),
+});
+
+/** A page of comments; data that is no record (the empty list's "暂无") reads as null. */
+const commentListReply = decoder(record<CommentListData>({ totalnum: numeric, list: list(readComment) }), null);
 
 export const commentList = (c: TokenClient, bookid: Id, page: number, num: number) =>
-  c.call<CommentListData>(
+  c.call(
     'GET',
     `/v1/comment/list/${seg(bookid)}${query([['isvote', 1], ['isreply', 1], ['iscount', 1], ['p', page], ['num', num]])}`,
+    commentListReply,
   );

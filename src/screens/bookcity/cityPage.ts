@@ -1,4 +1,4 @@
-import { computed, reactive, toRef } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
@@ -8,21 +8,14 @@ import { tagButtons, type TagButton } from '../widgets/tagButtons';
 /** 1 boys', 2 girls': the first digit of every slot the page asks for. */
 export type ChannelDigit = 1 | 2;
 
-/** The lists of the book city page, by field name. */
-export interface CityLists {
-  arrList: PromoteItem[];
-  dailyList: PromoteItem[];
-  firstList: PromoteItem[];
-  endList: PromoteItem[];
-  allList: PromoteItem[];
-}
+type ListRef = Ref<PromoteItem[]>;
 
-export interface CityRules<F extends string, E extends string> {
+export interface CityRules<N extends object> {
   digit: ChannelDigit;
   /** The count asked for with list 004 ("新书抢鲜"); undefined sends no query. */
   firstNum: number | undefined;
-  /** The field names of the two tag lists (list 007, list 008). */
-  tagFields: readonly [F, E];
+  /** The two tag lists (list 007, list 008) under the field names of the screen's state. */
+  tagFields(first: ListRef, end: ListRef): N;
   moreNew(): void;
   moreEnd(): void;
 }
@@ -51,51 +44,48 @@ const slot = (digit: ChannelDigit, list: number) => digit * 1000 + list;
  * another, and the "换一批" of "新书抢鲜" and "经典完结". A failed or malformed reply leaves
  * its list as it was.
  */
-export function useCityPage<F extends string, E extends string, X extends object = object>(
+export function useCityPage<N extends object, X extends object>(
   ctx: Pick<ScreenContext, 'api'>,
-  rules: CityRules<F, E>,
+  rules: CityRules<N>,
   /** Fields of the screen's own that come first in its state record. */
-  own: X = {} as X,
+  own: X,
 ) {
-  const [firstTags, endTags] = rules.tagFields;
-  const state = reactive({
-    ...own,
-    arrList: [],
-    dailyList: [],
-    firstList: [],
-    endList: [],
-    allList: [],
-    [firstTags]: [],
-    [endTags]: [],
-    selected: 'index',
-  }) as unknown as X & CityLists & Record<F | E, PromoteItem[]> & { selected: string };
+  const lists = {
+    arrList: ref<PromoteItem[]>([]),
+    dailyList: ref<PromoteItem[]>([]),
+    firstList: ref<PromoteItem[]>([]),
+    endList: ref<PromoteItem[]>([]),
+    allList: ref<PromoteItem[]>([]),
+  };
+  const firstTags = ref<PromoteItem[]>([]);
+  const endTags = ref<PromoteItem[]>([]);
+  const state = reactive({ ...own, ...lists, ...rules.tagFields(firstTags, endTags), selected: 'index' });
 
-  const lists = state as unknown as Record<string, PromoteItem[]>;
-  const list = (field: keyof CityLists | F | E) => slotList(ctx, toRef(lists, field as string));
   const { digit } = rules;
-  void list('arrList').load(slot(digit, 2));
-  void list('dailyList').load(slot(digit, 3));
-  void list('firstList').load(slot(digit, 4), rules.firstNum);
-  void list('endList').load(slot(digit, 5), 3);
-  void list('allList').load(slot(digit, 6), 6);
-  void list(firstTags).load(slot(digit, 7));
-  void list(endTags).load(slot(digit, 8));
+  const fill = (target: ListRef) => slotList(ctx, target);
+  void fill(lists.arrList).load(slot(digit, 2));
+  void fill(lists.dailyList).load(slot(digit, 3));
+  void fill(lists.firstList).load(slot(digit, 4), rules.firstNum);
+  void fill(lists.endList).load(slot(digit, 5), 3);
+  void fill(lists.allList).load(slot(digit, 6), 6);
+  void fill(firstTags).load(slot(digit, 7));
+  void fill(endTags).load(slot(digit, 8));
 
-  const page = reactive({
+  const page: CityPageModel = reactive({
     digit,
-    editorTop: computed(() => booksAt(state.arrList, 0, 1)),
-    editorRest: computed(() => booksAt(state.arrList, 1)),
-    daily: computed(() => booksAt(state.dailyList)),
-    fresh: computed(() => booksAt(state.firstList, 0, 3)),
-    finished: computed(() => booksAt(state.endList)),
-    everyone: computed(() => booksAt(state.allList)),
-    freshTags: computed(() => tagButtons(state[firstTags])),
-    finishedTags: computed(() => tagButtons(state[endTags])),
-    anotherFirst: () => void list('firstList').another(slot(digit, 4)),
-    anotherEnd: () => void list('endList').another(slot(digit, 5)),
+    editorTop: computed(() => booksAt(lists.arrList.value, 0, 1)),
+    editorRest: computed(() => booksAt(lists.arrList.value, 1)),
+    daily: computed(() => booksAt(lists.dailyList.value)),
+    fresh: computed(() => booksAt(lists.firstList.value, 0, 3)),
+    finished: computed(() => booksAt(lists.endList.value)),
+    everyone: computed(() => booksAt(lists.allList.value)),
+    freshTags: computed(() => tagButtons(firstTags.value)),
+    finishedTags: computed(() => tagButtons(endTags.value)),
+    anotherFirst: () => void fill(lists.firstList).another(slot(digit, 4)),
+    anotherEnd: () => void fill(lists.endList).another(slot(digit, 5)),
     moreNew: rules.moreNew,
     moreEnd: rules.moreEnd,
-  }) as CityPageModel;
+  });
 
   return { state, page };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
 import { makeTestContext, type TestContext } from '../../testing/context';
 import { NOT_LOGGED_IN_TOAST } from '../../shell/loginRedirect';
 import { useDetail } from './detail';
@@ -267,5 +268,33 @@ describe('book detail: introduction and navigation', () => {
     const { t, d } = detail();
     d.openComment(comment(501, 0, 5));
     expect(t.history.current()).toBe('/mainview?id=7&pid=501&zNum=5');
+  });
+});
+
+describe('book detail: replies after the screen was left', () => {
+  // Ways of leaving the screen of book 7 before its replies come.
+  const leaves: Array<[string, (t: TestContext, end: () => void) => void]> = [
+    ['a new detail screen for another book', (t) => t.ctx.nav.pushFresh('/book/8.shtml')],
+    ['another screen', (t) => t.ctx.nav.push('/')],
+    ['the same screen now showing another book', (t) => (t.ctx.nav.current.value = { ...t.ctx.nav.current.value!, params: { id: '8' } })],
+    ['the screen ended', (_t, end) => end()],
+  ];
+  it.each(leaves)('%s: the replies change nothing, the run-wide slot included', async (_how, leave) => {
+    const t = makeTestContext({ store: LOGGED_IN, startUrl: '/book/7.shtml' });
+    t.ctx.nav.start();
+    const scope = effectScope();
+    const d = scope.run(() => useDetail(t.ctx, t.ctx.nav.current.value!))!;
+    leave(t, () => scope.stop());
+    const sent = t.http.requests.length;
+    await t.http.answer('/v1/book/info/', info(2));
+    await t.http.answer('/v1/book/status', status({ chapterid: 88, shelf: 1 }));
+    await t.http.answer('/v1/comment/list/', { code: 1, data: { totalnum: 1, list: [comment(1, 0)] } });
+    const shelf = d.shelfClick();
+    await t.http.answer('/v1/recentread/shelf', { code: 10000, data: '未登录' });
+    await shelf;
+    expect(t.ctx.run.detail.everyoneSlot).toBe(1006);
+    expect(t.http.paths().slice(sent).filter((p) => p.startsWith('/v1/promote/'))).toEqual([]);
+    expect([d.state.detailList, d.state.chapterId, d.state.messageList, d.state.bookStatus]).toEqual([{}, null, [], {}]);
+    expect([t.notices.toasts, t.ctx.store.get('returnUrl')]).toEqual([[], null]);
   });
 });

@@ -1,9 +1,10 @@
 import { computed, reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { isRecord, listOf } from '../../api/envelope';
+import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { whileShown } from '../../shell/shown';
 import {
   bonusList,
   bookInfo,
@@ -65,9 +66,7 @@ export interface DetailState {
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const flagOn = (v: unknown) => Number(v) === 1;
-/** The entries of a reply's list that are objects; a null or a bare value in the list is dropped. */
-const recordsOf = <T>(v: unknown): T[] => listOf<unknown>(v).filter(isRecord) as T[];
-const bookPath = (id: Id) => '/book/' + encodeURIComponent(String(id)) + '.shtml';
+const bookPath = (id: Id) => pathByName('detail', { id });
 
 /** The book detail screen: one book, the user's relation to it, its tips, red packets and comments. */
 export function useDetail(ctx: ScreenContext, route: RouteView) {
@@ -106,37 +105,40 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   /** The book's own id once the info reply is in; the path's id before that. */
   const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
 
+  /** Replies that come once this screen has been left (or shows another book) change nothing. */
+  const stillShown = whileShown(ctx.nav, route, ['id']);
+
   // The everyone-reading list: filled and replaced like every slot list.
-  const everyone = slotList(ctx, toRef(state, 'allList'));
+  const everyone = slotList(ctx, toRef(state, 'allList'), stillShown);
 
   const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
-    if (!r.ok || !isRecord(r.data)) return;
+    if (!r.ok || !stillShown()) return;
     const { book, chapter } = r.data;
-    if (isRecord(book)) {
+    if (book) {
       state.detailList = book;
       run.everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
       void everyone.load(run.everyoneSlot);
     }
-    if (isRecord(chapter)) {
-      if (isRecord(chapter.new)) state.newList = chapter.new;
-      const first = listOf<ChapterRecord>(chapter.fourchapter)[0];
-      if (state.chapterId === null && isRecord(first) && present(first.id)) state.chapterId = first.id;
+    if (chapter) {
+      if (chapter.new) state.newList = chapter.new;
+      const first = chapter.fourchapter?.[0];
+      if (state.chapterId === null && first && present(first.id)) state.chapterId = first.id;
     }
   };
 
   const onStatus = (r: Awaited<ReturnType<typeof bookStatus>>) => {
-    if (!r.ok || !isSuccess(r.code) || !isRecord(r.data)) return;
+    if (!r.ok || !stillShown() || !isSuccess(r.code)) return;
     state.bookStatus = r.data;
     if (present(r.data.chapterid)) state.chapterId = r.data.chapterid;
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
-    if (r.ok && isRecord(r.data) && Array.isArray(r.data.list)) state.giftList = recordsOf<DonateRecord>(r.data.list);
+    if (r.ok && stillShown() && r.data.list) state.giftList = r.data.list;
   };
 
   const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
-    if (!r.ok || !isRecord(r.data)) return;
-    if (Array.isArray(r.data.list)) state.bonusList = recordsOf<BonusRecord>(r.data.list);
+    if (!r.ok || !stillShown()) return;
+    if (r.data.list) state.bonusList = r.data.list;
     const total = r.data.totalnum;
     if (present(total)) {
       state.num = total;
@@ -145,17 +147,17 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onComments = (r: Awaited<ReturnType<typeof commentList>>) => {
-    if (!r.ok) return;
-    const data = isRecord(r.data) ? r.data : {};
+    if (!r.ok || !stillShown()) return;
     if (r.code === ResultCode.EmptyList) {
-      state.messageList = recordsOf<CommentRecord>(data.list);
+      state.messageList = r.data?.list ?? [];
       state.numb = '0';
       state.comments = 'none';
       return;
     }
-    if (!isRecord(r.data)) return;
-    state.messageList = recordsOf<CommentRecord>(data.list);
-    state.numb = present(data.totalnum) ? data.totalnum : undefined;
+    // Another code whose data is no page of comments changes nothing.
+    if (r.data === null) return;
+    state.messageList = r.data.list ?? [];
+    state.numb = present(r.data.totalnum) ? r.data.totalnum : undefined;
     state.comments = 'some';
   };
 
@@ -178,7 +180,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
       return;
     }
     const r = await voteComment(token(), ID, uid, comment.id);
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
       comment.isvote = 1;
       comment.votenum = (Number(comment.votenum) || 0) + 1;
@@ -195,7 +197,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const switchClick = async (which: keyof typeof SWITCHES) => {
     const sw = SWITCHES[which];
     const r = await sw.call(token(), uid, ID);
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
       if (!present(r.data)) return;
       state.bookStatus = { ...state.bookStatus, [sw.field]: r.data };
@@ -226,7 +228,6 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     shown,
     giftPicture,
     commentDate,
-    everyoneSlot: () => run.everyoneSlot,
     voteClick,
     shelfClick: () => switchClick('shelf'),
     autoreadClick: () => switchClick('autoread'),

@@ -27,7 +27,7 @@ export function useHome(ctx: ScreenContext, route?: RouteView) {
     {
       digit,
       firstNum: 3,
-      tagFields: ['boyList', 'boyEndList'],
+      tagFields: (boyList, boyEndList) => ({ boyList, boyEndList }),
       moreNew: () => ctx.nav.pushName('morebook', { moreid: 1004 }),
       moreEnd: () => ctx.nav.push('/morebook', { id: 1005 }),
     },

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import type { PhoneBridge } from '../../platform/phoneBridge';
-import { buildPath, entryByName } from '../../shell/registry';
+import { pathByName } from '../../shell/registry';
 
 export interface PushMessage {
   kind: string;
@@ -22,10 +22,8 @@ export function actOnPush(ctx: PushCtx, msg: PushMessage): void {
     case 'A': {
       // Without both the book and the chapter there is nothing to open.
       if (msg.first === '' || msg.second === '') return;
-      const read = entryByName('read');
-      if (!read) return;
       // Always a new reader, also when one is shown now: a kept reader would stay on its old chapter.
-      ctx.nav.pushFresh(buildPath(read, { id: msg.first, chapter: msg.second }).path);
+      ctx.nav.pushFresh(pathByName('read', { id: msg.first, chapter: msg.second }));
       return;
     }
     case 'B':

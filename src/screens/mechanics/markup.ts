@@ -1,4 +1,5 @@
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
+import { pagePurifier } from '../../platform/dom';
 
 /**
  * The one cleaner for markup that comes from the service (chapter text, book introductions):
@@ -59,7 +60,8 @@ let cleaner: ((markup: string) => string) | null = null;
 
 export function cleanMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  // An instance of our own, so the hook never touches another user of the library.
-  cleaner ??= cleanerFor(createDOMPurify(window));
+  // An instance of our own, so the hook never touches another user of the library; made
+  // once, on first use, because the cleaner holds no state.
+  cleaner ??= cleanerFor(pagePurifier());
   return cleaner(markup);
 }

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { isRecord, type Reply } from '../../api/envelope';
+import type { Reply } from '../../api/envelope';
 import { isSuccess } from '../../api/resultCode';
 
 /** What a reply with a code other than 1 does to the list. */
@@ -10,8 +10,8 @@ export interface PagedListOptions<T, D> {
   fetch(page: number): Promise<Reply<D>>;
   /** Page size: a page with fewer items than this is the last one. */
   pageSize: number;
-  /** Where a page's items sit in the reply's `data`. */
-  items(data: D): unknown;
+  /** Where a page's items sit in the reply's `data` (already read by the endpoint). */
+  items(data: D): readonly T[] | undefined;
   /**
    * How many items the whole list holds, read from the first reply's `data`. With a readable
    * total the list ends once `pageSize × page ≥ total`; without one (or without this reader)
@@ -63,8 +63,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
   };
 
   const take = (data: D) => {
-    const listed = o.items(data);
-    const got = Array.isArray(listed) ? (listed as T[]) : [];
+    const got = o.items(data) ?? [];
     if (items.value.length > 0) {
       items.value = items.value.concat(got);
     } else {
@@ -79,14 +78,14 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
     loading.value = true;
     const reply = await o.fetch(page.value);
     loading.value = false;
-    if (!reply.ok) {
+    if (!reply.ok && reply.reason === 'shape') {
+      // A success whose data cannot be read is treated like a page that did not come.
+      stepBack();
+    } else if (!reply.ok) {
       stepBack();
       allLoaded.value = false;
-    } else if (isSuccess(reply.code) && (isRecord(reply.data) || Array.isArray(reply.data))) {
-      take(reply.data);
     } else if (isSuccess(reply.code)) {
-      // A success without a readable payload is treated like a page that did not come.
-      stepBack();
+      take(reply.data);
     } else if ((o.otherCode ? o.otherCode(reply.code, reply.data) : 'stepBack') === 'end') {
       allLoaded.value = true;
     } else {

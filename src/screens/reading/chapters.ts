@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints';
-import { isRecord } from '../../api/envelope';
 import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 import { pagedList, type PagedList } from '../mechanics/pagedList';
@@ -25,12 +25,12 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id): Chapt
   const pages = pagedList<ChapterRecord, ChapterListData>({
     fetch: async (p) => {
       const reply = await chapterList(ctx.api.shared, bookid, p);
-      stalled.value = !(reply.ok && isSuccess(reply.code) && isRecord(reply.data));
+      stalled.value = !(reply.ok && isSuccess(reply.code));
       return reply;
     },
     pageSize: CHAPTER_PAGE_SIZE,
-    // Entries that are not chapters (no id) are left out rather than drawn broken.
-    items: (d) => (Array.isArray(d.chapter) ? d.chapter.filter(isChapter) : []),
+    // Entries that are not chapters (no id) were left out as the reply was read.
+    items: (d) => d.chapter,
     total: (d) => d.totalnum,
   });
   return { ...pages, stalled, resume: () => (stalled.value = false) };
@@ -64,10 +64,6 @@ export function heldList(pages: ChapterPages): ChapterListData | null {
 /** A paid chapter: `isvip` set (1, or the text "1"). */
 export const isPaid = (c: { isvip?: unknown } | null | undefined): boolean => !!c && Number(c.isvip) > 0;
 
-/** A chapter a line can open: a record with an id. */
-export const isChapter = (c: unknown): c is ChapterRecord =>
-  typeof c === 'object' && c !== null && (typeof (c as ChapterRecord).id === 'number' || typeof (c as ChapterRecord).id === 'string');
-
 /** The neighbour's id, or null when there is none (missing, empty or 0). */
 export function neighbourId(content: ChapterContent, which: 'prevChapter' | 'nextChapter'): Id | null {
   const id = content[which]?.id;
@@ -75,9 +71,7 @@ export function neighbourId(content: ChapterContent, which: 'prevChapter' | 'nex
   return id;
 }
 
-/** The reader's address for a chapter: /vip/{book}/{chapter} when paid, else /read/{book}/{chapter}.shtml. */
+/** The reader's address for a chapter: entry `vip` (/vip/{book}/{chapter}) when paid, else `read` (/read/{book}/{chapter}.shtml). */
 export function readerPath(bookid: Id, chapterid: Id, paid: boolean): string {
-  const b = encodeURIComponent(String(bookid));
-  const c = encodeURIComponent(String(chapterid));
-  return paid ? `/vip/${b}/${c}` : `/read/${b}/${c}.shtml`;
+  return pathByName(paid ? 'vip' : 'read', { id: bookid, chapter: chapterid });
 }

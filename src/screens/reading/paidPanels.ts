@@ -61,7 +61,7 @@ export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: 
 
   const shownChapterId = (): Id | null => {
     const id = state.contentData.chapter?.id;
-    return id === undefined || id === null || id === '' ? null : id;
+    return id === undefined || id === '' ? null : id;
   };
 
   const goOnReadChangeClick = () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
 import { makeTestContext, UA, type TestContext } from '../../testing/context';
 import type { ChapterRecord } from '../../api/types';
 import { useReader } from './reader';
@@ -33,7 +34,7 @@ function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: nu
   const t = o.run ?? makeTestContext({ startUrl: '/read/12/345.shtml', store: o.store, userAgent: o.ua });
   if (o.run) t.ctx.nav.pushFresh('/read/12/345.shtml');
   else t.ctx.nav.start();
-  const r = useReader(t.ctx, { params: { id: '12', chapter: '345' }, extras: o.shelf === undefined ? {} : { shelf: o.shelf } });
+  const r = useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: o.shelf === undefined ? {} : { shelf: o.shelf } });
   let scrolls = 0;
   r.attachScroller(() => scrolls++);
   const s = r.state;
@@ -534,5 +535,40 @@ describe('paid-chapter panels', () => {
     await t.http.find('/v1/read/12/345').reply({ ...reply, data: { ...reply.data, book: { id: 12, category: 1, totalprice } } });
     expect(s.priceShow).toBe(true);
     expect(r.wholeBookPrice()).toBe(price);
+  });
+});
+
+describe('replies after the reader was left', () => {
+  const leaves: Array<[string, (t: TestContext, end: () => void) => void]> = [
+    ['a new reader of another book', (t) => t.ctx.nav.pushFresh('/read/13/1.shtml')],
+    ['another screen', (t) => t.ctx.nav.push('/')],
+    ['the same screen now showing another book', (t) => (t.ctx.nav.current.value = { ...t.ctx.nav.current.value!, params: { id: '13', chapter: '1' } })],
+    ['the reader ended', (_t, end) => end()],
+  ];
+  it.each(leaves)('%s: a chapter reply changes nothing, the run-wide slots included', async (_how, leave) => {
+    const t = makeTestContext({ startUrl: '/read/12/345.shtml' });
+    t.ctx.nav.start();
+    const scope = effectScope();
+    const r = scope.run(() => useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: {} }))!;
+    await t.http.find('/v1/read/12/345').reply(chapterReply(345));
+    r.nextChapterClick();
+    leave(t, () => scope.stop());
+    const address = t.history.current();
+    const sent = t.http.requests.length;
+    await t.http.find('/v1/read/12/346').reply(chapterReply(346, { category: 2, isvip: 1 }));
+    void r.shelfButtonClick();
+    await t.http.find('/v1/recentread/shelf').reply({ code: 10000, data: '未登录' });
+    expect(t.ctx.run.reader.slots).toEqual({ panel: 1009, lines: 1015 });
+    expect(r.state.contentData.chapter?.id).toBe(345);
+    expect(t.http.paths().slice(sent).filter((p) => !p.startsWith('/v1/recentread/shelf'))).toEqual([]);
+    expect([t.notices.toasts, t.ctx.store.get('returnUrl'), t.history.current()]).toEqual([[], null, address]);
+  });
+
+  it('the reader still shown takes the reply and moves its address', async () => {
+    const { t, s, r, answer } = openReader();
+    await answer(345);
+    r.nextChapterClick();
+    await answer(346, { category: 2, isvip: 1 });
+    expect([s.contentData.chapter?.id, t.ctx.run.reader.slots, t.history.current()]).toEqual([346, { panel: 2009, lines: 2016 }, '/vip/12/346']);
   });
 });

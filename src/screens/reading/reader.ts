@@ -3,9 +3,9 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { useBaseScreen } from '../../shell/baseScreen';
 import { addRecentRead, readChapter, toggleShelf } from '../../api/endpoints';
-import { isRecord } from '../../api/envelope';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { whileShown } from '../../shell/shown';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
@@ -16,11 +16,13 @@ export const GUIDE_DONE = 'oldFriend';
 
 export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config' | 'run'>;
 
-export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'extras'>) {
+export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'params' | 'extras'>) {
   const base = useBaseScreen(ctx);
   /** The reader's run-wide values: what set-up read from the store, the two promotion slots, the text-size offset. */
   const run = ctx.run.reader;
   const bookid = route.params.id ?? '';
+  /** Replies that come once this reader has been left (or shows another book) change nothing. */
+  const stillShown = whileShown(ctx.nav, route, ['id']);
   const drawer = chapterPages(ctx, bookid);
   const contentData = shallowRef<ChapterContent>({});
   const allList = shallowRef<PromoteItem[]>([]);
@@ -88,7 +90,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
   const latest = { panel: 0, lines: 0 };
   const fill = (which: 'panel' | 'lines', kind: 'info' | 'random', slot = run.slots[which]) => {
     const n = ++latest[which];
-    const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n);
+    const list = slotList(ctx, which === 'panel' ? allList : allwrites, () => latest[which] === n && stillShown());
     void (kind === 'info' ? list.load(slot) : list.another(slot));
   };
   const allReade = () => fill('panel', 'info');
@@ -108,14 +110,15 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
 
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
     const reply = await readChapter(token(), bookid, chapterid, suffix);
+    if (!stillShown()) return;
     if (!reply.ok) {
       state.topLoading = false;
       state.bottomLoading = false;
       return;
     }
-    const data = isRecord(reply.data) ? (reply.data as ChapterContent) : null;
+    const data = reply.data;
     state.needCoins = data?.needcoin ?? '';
-    if (data && isRecord(data.book)) run.slots = chooseSlots(run.slots, data.book, isRecord(data.chapter) ? data.chapter : undefined);
+    if (data?.book) run.slots = chooseSlots(run.slots, data.book, data.chapter);
     // The promotion lists follow every reply, whatever its code; their slots are fixed now.
     const slots = { ...run.slots };
     afterPaint(() => {
@@ -124,7 +127,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     });
     const code = reply.code;
     if (code === ResultCode.Success) {
-      if (data && isRecord(data.chapter)) {
+      if (data?.chapter) {
         show(data);
         afterPaint(() => addrecentreadRequest(chapterid));
         state.guideshow = run.random1 === null;
@@ -238,17 +241,17 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
 
   async function shelfButtonClick(): Promise<void> {
     const reply = await toggleShelf(token(), run.uid, bookid);
-    if (!reply.ok) return;
+    if (!reply.ok || !stillShown()) return;
     if (reply.code === ResultCode.Success) {
       // Only 0 or 1 is a shelf state; any other payload is malformed and changes nothing.
-      const data: unknown = reply.data;
+      const data = reply.data;
       const shelf = typeof data === 'number' || (typeof data === 'string' && data.trim() !== '') ? Number(data) : Number.NaN;
       if (shelf !== 0 && shelf !== 1) return;
       state.shelf = shelf;
       ctx.notices.toast(shelf === 0 ? '已移出书架' : '已加入书架');
     } else if (reply.code === ResultCode.NotLoggedIn) {
       ctx.notices.toast('未登录');
-    } else if (typeof reply.data === 'string' || typeof reply.data === 'number') {
+    } else if (reply.data !== null) {
       ctx.notices.toast(String(reply.data));
     }
   }
@@ -352,5 +355,3 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'params' | 'ext
     ...paid.operations,
   };
 }
-
-export type ReaderState = ReturnType<typeof useReader>['state'];

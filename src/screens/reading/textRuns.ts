@@ -1,3 +1,5 @@
+import { inertNodes } from '../../platform/dom';
+
 /** Characters of text in the first run: more than a screen holds at the smallest size. */
 export const FIRST_RUN_CHARS = 3000;
 /** Characters in each later run, one run per frame. */
@@ -5,17 +7,14 @@ export const LATER_RUN_CHARS = 4000;
 
 /**
  * Cleaned markup as runs of top-level nodes, cut between nodes (never inside a paragraph)
- * once a run holds enough text. The markup is parsed inert (a template runs nothing and
- * loads nothing); it must already be clean.
+ * once a run holds enough text. The markup is parsed inert; it must already be clean.
  */
 export function textRuns(clean: string, first = FIRST_RUN_CHARS, later = LATER_RUN_CHARS): Node[][] {
   if (clean === '') return [];
-  const t = document.createElement('template');
-  t.innerHTML = clean;
   const runs: Node[][] = [];
   let run: Node[] = [];
   let chars = 0;
-  for (const node of Array.from(t.content.childNodes)) {
+  for (const node of inertNodes(clean)) {
     run.push(node);
     chars += node.textContent?.length ?? 0;
     if (chars >= (runs.length === 0 ? first : later)) {

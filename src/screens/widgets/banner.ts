@@ -24,9 +24,9 @@ export function useBanner(ctx: Pick<ScreenContext, 'api' | 'nav'>, slot: BannerS
   const bannerList = ref<PromoteItem[]>([]);
   const pages = computed<BannerPage[]>(() =>
     bannerList.value.flatMap((item) => {
-      const url = item?.promote?.url;
-      const book = item?.book;
-      if (typeof url !== 'string' || url === '' || !book || book.id === undefined || book.id === null) return [];
+      const url = item.promote?.url;
+      const book = item.book;
+      if (!url || !book) return [];
       return [{ url, book }];
     }),
   );

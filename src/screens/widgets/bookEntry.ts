@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
 import { withBook } from '../mechanics/slotList';
-import { buildPath, entryByName } from '../../shell/registry';
-import { useScreenContext } from '../../shell/context';
+import { pathByName } from '../../shell/registry';
 
 /** Opens a book's detail screen. */
 export function openBook(ctx: Pick<ScreenContext, 'nav'>, id: BookRecord['id']): void {
@@ -20,12 +19,10 @@ export function booksAt(items: readonly PromoteItem[], from = 0, to?: number): B
 
 /** The client path of a book's detail screen (for links; taps navigate by name). */
 export function detailPath(id: BookRecord['id']): string {
-  const entry = entryByName('detail');
-  return entry ? buildPath(entry, { id }).path : '/';
+  return pathByName('detail', { id });
 }
 
 /** What a list entry does on a tap: the list's own `open` when it gives one, else the book's detail screen. */
-export function useEntryOpen(props: { book: BookRecord; onOpen?: (book: BookRecord) => void }): () => void {
-  const ctx = useScreenContext();
+export function useEntryOpen(ctx: Pick<ScreenContext, 'nav'>, props: { book: BookRecord; onOpen?: (book: BookRecord) => void }): () => void {
   return () => (props.onOpen ? props.onOpen(props.book) : openBook(ctx, props.book.id));
 }

@@ -18,7 +18,7 @@ export function tagButtons(items: readonly PromoteItem[]): TagButton[] {
   const out: TagButton[] = [];
   TAG_COLOURS.forEach((colour, i) => {
     const words = items[i]?.promote?.words;
-    if (typeof words === 'string' && words !== '') out.push({ words, colour });
+    if (words) out.push({ words, colour });
   });
   return out;
 }

@@ -1,0 +1,30 @@
+/** Readers of the records that several endpoints' replies share (see decode.ts). */
+import { id, numeric, record, text } from './decode';
+import type { BookRecord, ChapterRecord, PromoteItem, UserBrief } from './types';
+
+export const readBook = record<BookRecord>(
+  {
+    id,
+    name: text,
+    author: text,
+    cover: text,
+    intro: text,
+    category: numeric,
+    categoryname: text,
+    serial: numeric,
+    words: numeric,
+    totalprice: numeric,
+  },
+  ['id'],
+);
+
+export const readChapterRecord = record<ChapterRecord>({ id, name: text, isvip: numeric }, ['id']);
+
+export const readUserBrief = record<UserBrief>({ imgurl: text, nickname: text });
+
+/** An entry of a promotion slot: a book, its promotion words or picture, a chapter to open at. */
+export const readPromoteItem = record<PromoteItem>({
+  book: readBook,
+  promote: record<NonNullable<PromoteItem['promote']>>({ url: text, words: text }),
+  chapter: record<NonNullable<PromoteItem['chapter']>>({ id }),
+});
