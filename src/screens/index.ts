@@ -10,8 +10,8 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   goread: lazy(() => import('./common/GoRead.vue')),
   // Book city: the home route's code stays small (bundle budget).
   home: lazy(() => import('./bookcity/HomeScreen.vue')),
-  boy: lazy(() => import('./bookcity/BoyScreen.vue')),
-  girl: lazy(() => import('./bookcity/GirlScreen.vue')),
+  boy: lazy(() => import('./bookcity/ChannelScreen.vue')),
+  girl: lazy(() => import('./bookcity/ChannelScreen.vue')),
   detail: lazy(() => import('./bookcity/DetailScreen.vue')),
   // Reading: its own chunk, loaded only when a reader or chapter list opens.
   reader: lazy(() => import('./reading/ReaderScreen.vue')),

@@ -16,28 +16,25 @@ export function parsePush(payload: string): PushMessage {
 
 type PushCtx = Pick<ScreenContext, 'nav' | 'notices'>;
 
+/** The screens that messages of kinds B to D open. */
+const PUSH_PAGES: ReadonlyMap<string, string> = new Map([
+  ['B', '/'],
+  ['C', '/recharge'],
+  ['D', '/sign'],
+]);
+
 /** What an opened push message does, by its kind; unknown kinds do nothing. */
 export function actOnPush(ctx: PushCtx, msg: PushMessage): void {
-  switch (msg.kind) {
-    case 'A': {
-      // Without both the book and the chapter there is nothing to open.
-      if (msg.first === '' || msg.second === '') return;
-      // Always a new reader, also when one is shown now: a kept reader would stay on its old chapter.
-      ctx.nav.pushFresh(pathByName('read', { id: msg.first, chapter: msg.second }));
-      return;
-    }
-    case 'B':
-      ctx.nav.push('/');
-      return;
-    case 'C':
-      ctx.nav.push('/recharge');
-      return;
-    case 'D':
-      ctx.nav.push('/sign');
-      return;
-    case 'E':
-      ctx.notices.alert('E');
-      return;
+  if (msg.kind === 'A') {
+    // Without both the book and the chapter there is nothing to open.
+    if (msg.first === '' || msg.second === '') return;
+    // Always a new reader, also when one is shown now: a kept reader would stay on its old chapter.
+    ctx.nav.pushFresh(pathByName('read', { id: msg.first, chapter: msg.second }));
+  } else if (msg.kind === 'E') {
+    ctx.notices.alert('E');
+  } else {
+    const page = PUSH_PAGES.get(msg.kind);
+    if (page !== undefined) ctx.nav.push(page);
   }
 }
 
