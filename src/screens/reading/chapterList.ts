@@ -40,5 +40,5 @@ export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: P
 
   void fetchChapterData();
 
-  return { state, fetchChapterData, chapterLoadBottom, goback, chooseChapter, resume: pages.resume };
+  return { state, pages, fetchChapterData, chapterLoadBottom, goback, chooseChapter, resume: pages.resume };
 }
