@@ -40,13 +40,13 @@ export const chapterList = (c: SharedClient, bookid: Id, page: number) =>
 export const addRecentRead = (c: TokenClient, uid: QueryValue, bookid: Id, chapterid: Id) =>
   c.call('POST', `/v1/recentread/add${query([['uid', uid], ['bookid', bookid], ['chapterid', chapterid]])}`, decoder(ignored, null));
 
-/** A switch's new value (0 or 1) on a success, or a message; anything else reads as null. */
+/** A switch's new value (0 or 1) on a success; a refusal says why in the reply's `message`. */
 const switchReply = decoder<number | string | null>(numeric, null);
 
-/** Toggles the book on the shelf; `data` is the new value (0 or 1) or a message. */
+/** Toggles the book on the shelf; `data` is the new value (0 or 1). */
 export const toggleShelf = (c: TokenClient, uid: QueryValue, bookid: Id) =>
   c.call('POST', `/v1/recentread/shelf${query([['uid', uid], ['bookid', bookid]])}`, switchReply);
 
-/** Toggles automatic subscription; `data` is the new value (0 or 1) or a message. */
+/** Toggles automatic subscription; `data` is the new value (0 or 1). */
 export const toggleAutoread = (c: TokenClient, uid: QueryValue, bookid: Id) =>
   c.call('POST', `/v1/autoread/move${query([['uid', uid], ['bookid', bookid]])}`, switchReply);

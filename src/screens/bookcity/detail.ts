@@ -203,7 +203,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
       state.bookStatus = { ...state.bookStatus, [sw.field]: r.data };
       ctx.notices.toast(Number(r.data) === 0 ? sw.off : sw.on);
     } else if (isNotLoggedIn(r.code)) notLoggedIn();
-    else if (r.code >= ResultCode.Nothing10100 && present(r.data)) ctx.notices.toast(String(r.data));
+    else if (r.code >= ResultCode.Nothing10100 && r.message) ctx.notices.toast(r.message);
   };
 
   const shown = reactive({

@@ -251,8 +251,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
       ctx.notices.toast(shelf === 0 ? '已移出书架' : '已加入书架');
     } else if (reply.code === ResultCode.NotLoggedIn) {
       ctx.notices.toast('未登录');
-    } else if (reply.data !== null) {
-      ctx.notices.toast(String(reply.data));
+    } else if (reply.message !== null) {
+      ctx.notices.toast(reply.message);
     }
   }
 
