@@ -7,78 +7,59 @@ export type StoreKey = (typeof ALL_KEYS)[number];
 
 /**
  * The client's persistent memory: each key under its own name, values as text. A read of a
- * key never written gives null (absent), which is not the empty text. When the page's
- * storage is missing, throws or is full, the store carries on in memory for the run.
+ * key never written gives null (absent), which is not the empty text.
+ *
+ * Page storage is asked on every operation, so one refusal (a full quota, a passing error)
+ * never cuts it off: removes and the clear always reach it when it answers, and a log-out
+ * cannot leave an old token behind for the next run. Memory holds only the values page
+ * storage refused to keep, so they still read back for the rest of the run.
  */
 export class ClientStore {
   private readonly memory = new Map<string, string>();
-  private backend: KeyValueBackend | null;
 
-  constructor(backend: KeyValueBackend | null) {
-    this.backend = backend;
-  }
+  constructor(private readonly backend: KeyValueBackend | null) {}
 
   get(key: StoreKey): string | null {
-    if (this.backend) {
-      try {
-        return this.backend.getItem(key);
-      } catch {
-        this.fallBack();
-      }
+    if (this.memory.has(key)) return this.memory.get(key) as string;
+    try {
+      return this.backend ? this.backend.getItem(key) : null;
+    } catch {
+      return null;
     }
-    return this.memory.has(key) ? (this.memory.get(key) as string) : null;
   }
 
   set(key: StoreKey, value: string | number | boolean): void {
     const text = String(value);
-    if (this.backend) {
-      try {
-        this.backend.setItem(key, text);
-        return;
-      } catch {
-        this.fallBack();
-      }
+    if (this.tried((b) => b.setItem(key, text))) {
+      this.memory.delete(key);
+      return;
     }
     this.memory.set(key, text);
+    // An older value left in page storage must not come back in the next run.
+    this.tried((b) => b.removeItem(key));
   }
 
   remove(key: StoreKey): void {
-    if (this.backend) {
-      try {
-        this.backend.removeItem(key);
-        return;
-      } catch {
-        this.fallBack();
-      }
-    }
     this.memory.delete(key);
+    this.tried((b) => b.removeItem(key));
   }
 
   /** Empties the store: only log-out does this. */
   clear(): void {
-    if (this.backend) {
-      try {
-        this.backend.clear();
-        return;
-      } catch {
-        this.fallBack();
-      }
-    }
     this.memory.clear();
+    if (this.tried((b) => b.clear())) return;
+    // Some hosts refuse the whole clear yet still remove single keys.
+    for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
   }
 
-  /** Copies what the backend still gives into memory and stops using it for the rest of the run. */
-  private fallBack(): void {
-    const b = this.backend;
-    this.backend = null;
-    if (!b) return;
-    for (const key of ALL_KEYS) {
-      try {
-        const v = b.getItem(key);
-        if (v !== null && !this.memory.has(key)) this.memory.set(key, v);
-      } catch {
-        return;
-      }
+  /** Runs one operation on page storage; false when there is none or it threw. */
+  private tried(op: (backend: KeyValueBackend) => void): boolean {
+    if (!this.backend) return false;
+    try {
+      op(this.backend);
+      return true;
+    } catch {
+      return false;
     }
   }
 }
