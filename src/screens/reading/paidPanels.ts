@@ -40,8 +40,8 @@ const PAID_CODES: readonly number[] = [
 
 /**
  * The reader's answers to a paid chapter: the insufficient-balance, confirm-and-read and
- * whole-book panels, and the QR-code mode. Panels stay open over later chapters until the
- * user acts on them.
+ * whole-book panels, and the QR-code mode. The first two close when a chapter is delivered
+ * (the reader's code 1); the whole-book panel and the QR-code mode stay with the screen.
  */
 export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: PaidState, bookid: Id, fetchContentData: FetchChapter) {
   const base = useBaseScreen(ctx);

@@ -146,13 +146,18 @@ describe('chapter reply', () => {
     expect(pendingPaths(t).filter((p) => p.startsWith('/v1/recentread'))).toEqual(['/v1/recentread/add?uid=null&bookid=12&chapterid=345']);
   });
 
-  it('a later reply with code 1 leaves an open panel over the new chapter', async () => {
+  it('a later reply with code 1 closes the purchase panels, but not the whole-book panel', async () => {
     const { s, answer, r } = openReader();
     await answer(345, { code: 11200 });
     r.nextChapterClick();
-    await answer(346);
-    expect(s.contentData.chapter?.id).toBe(346);
-    expect(s.chargeShow).toBe(true);
+    await answer(346, { code: 11201 });
+    expect([s.chargeShow, s.readShow]).toEqual([true, true]);
+    r.prevChapterClick();
+    await answer(345, { code: 11202 });
+    r.contentLoadTop();
+    await answer(344);
+    expect(s.contentData.chapter?.id).toBe(344);
+    expect([s.chargeShow, s.readShow, s.priceShow]).toEqual([false, false, true]);
   });
 });
 
@@ -278,20 +283,26 @@ describe('chapter drawer', () => {
   });
 
   it.each([
-    { isvip: 0, panelsClosed: true },
-    { isvip: 1, panelsClosed: false },
-  ])('choosing a chapter with isvip $isvip fetches it and closes the drawer, leaving the address alone', async ({ isvip, panelsClosed }) => {
-    const { t, s, r, answer } = openReader();
-    await answer(345, { code: 11201 });
-    s.chargeShow = true;
-    r.turnOn();
-    r.choose({ id: 20, name: 'c', isvip } as ChapterRecord);
-    expect([s.maskShown, s.drawerShown, s.tabBarShown, s.drawerButtonShown]).toEqual([false, false, false, false]);
-    expect([s.readShow, s.chargeShow]).toEqual(panelsClosed ? [false, false] : [true, true]);
-    await answer(20, { isvip });
-    expect(s.contentData.chapter?.id).toBe(20);
-    expect(t.history.current()).toBe('/read/12/345.shtml');
-  });
+    { isvip: 0, code: 1, closedOnTap: true, closedAfter: true, path: '/read/12/20.shtml' },
+    { isvip: 1, code: 1, closedOnTap: false, closedAfter: true, path: '/vip/12/20' },
+    { isvip: 1, code: 11200, closedOnTap: false, closedAfter: false, path: '/vip/12/20' },
+  ])(
+    'choosing a chapter (isvip $isvip, reply $code) closes the drawer and names the chapter in the address: $path',
+    async ({ isvip, code, closedOnTap, closedAfter, path }) => {
+      const { t, s, r, answer } = openReader();
+      await answer(345, { code: 11201 });
+      s.chargeShow = true;
+      r.turnOn();
+      r.choose({ id: 20, name: 'c', isvip } as ChapterRecord);
+      expect([s.maskShown, s.drawerShown, s.tabBarShown, s.drawerButtonShown]).toEqual([false, false, false, false]);
+      expect([s.readShow, s.chargeShow]).toEqual(closedOnTap ? [false, false] : [true, true]);
+      await answer(20, { isvip, code });
+      expect(s.contentData.chapter?.id).toBe(20);
+      expect([s.readShow, s.chargeShow]).toEqual(closedAfter ? [false, false] : [true, true]);
+      expect(t.history.current()).toBe(path);
+      expect(t.history.entries).toHaveLength(1);
+    },
+  );
 });
 
 describe('promotion slots', () => {
@@ -335,32 +346,30 @@ describe('promotion slots', () => {
 });
 
 describe('text size', () => {
+  // stored: `aaa` before the reader opens; opens: the size set-up shows; then one press.
   it.each([
-    { stored: undefined, op: 'fontSizePlus', size: 18, toast: [] },
-    { stored: undefined, op: 'fontSizeMinus', size: 14, toast: [] },
-    { stored: '0', op: 'fontSizePlus', size: 18, toast: [] },
-    { stored: '24', op: 'fontSizePlus', size: 26, toast: [] },
-    { stored: '28', op: 'fontSizePlus', size: 30, toast: [] },
-    { stored: '30', op: 'fontSizePlus', size: 30, toast: ['已经最大了'] },
-    { stored: '14', op: 'fontSizeMinus', size: 12, toast: [] },
-    { stored: '12', op: 'fontSizeMinus', size: 12, toast: ['已经最小了'] },
-  ] as const)('stored $stored, $op: $size px', ({ stored, op, size, toast }) => {
+    { stored: undefined, opens: null, op: 'fontSizePlus', size: 18, toast: undefined },
+    { stored: undefined, opens: null, op: 'fontSizeMinus', size: 14, toast: undefined },
+    { stored: '0', opens: null, op: 'fontSizePlus', size: 18, toast: undefined },
+    { stored: 'big', opens: null, op: 'fontSizePlus', size: 18, toast: undefined },
+    { stored: '24', opens: 24, op: 'fontSizePlus', size: 26, toast: undefined },
+    { stored: '28', opens: 28, op: 'fontSizePlus', size: 30, toast: undefined },
+    { stored: '30', opens: 30, op: 'fontSizePlus', size: 30, toast: '已经最大了' },
+    { stored: '14', opens: 14, op: 'fontSizeMinus', size: 12, toast: undefined },
+    { stored: '12', opens: 12, op: 'fontSizeMinus', size: 12, toast: '已经最小了' },
+    { stored: '13', opens: 13, op: 'fontSizeMinus', size: 13, toast: '已经最小了' },
+    // Stored sizes outside the limits are brought inside them at set-up, so both buttons work again.
+    { stored: '40', opens: 30, op: 'fontSizeMinus', size: 28, toast: undefined },
+    { stored: '40', opens: 30, op: 'fontSizePlus', size: 30, toast: '已经最大了' },
+    { stored: '4', opens: 12, op: 'fontSizePlus', size: 14, toast: undefined },
+    { stored: '-8', opens: 12, op: 'fontSizeMinus', size: 12, toast: '已经最小了' },
+  ] as const)('stored $stored opens at $opens; $op gives $size px', ({ stored, opens, op, size, toast }) => {
     const { t, s, r } = openReader({ store: stored === undefined ? {} : { aaa: stored } });
+    expect(s.fontSize).toBe(opens);
     r[op]();
     expect(s.fontSize).toBe(size);
-    expect(t.notices.toasts).toEqual(toast);
-    expect(t.storage.getItem('aaa')).toBe(toast.length ? stored : String(size));
-  });
-
-  it.each([
-    { stored: '24', size: 24 },
-    { stored: '12', size: 12 },
-    { stored: '30', size: 30 },
-    { stored: '64', size: null },
-    { stored: 'big', size: null },
-    { stored: undefined, size: null },
-  ])('a reader opens at the stored size $stored: $size', ({ stored, size }) => {
-    expect(openReader({ store: stored === undefined ? {} : { aaa: stored } }).s.fontSize).toBe(size);
+    expect(t.notices.toasts).toEqual(toast ? [toast] : []);
+    expect(t.storage.getItem('aaa')).toBe(toast ? String(opens) : String(size));
   });
 
   it('with no size stored the offset lives for the run: two readers, two A+ presses', () => {

@@ -128,6 +128,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     const code = reply.code;
     if (code === ResultCode.Success) {
       if (data?.chapter) {
+        // A delivered chapter needs no purchase: its panels close, however it was reached.
+        state.readShow = false;
+        state.chargeShow = false;
         show(data);
         afterPaint(() => addrecentreadRequest(chapterid));
         state.guideshow = run.random1 === null;
@@ -218,13 +221,13 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     state.tabBarShown = false;
   };
 
-  /** A chapter from the drawer. It has no completion step, so the address keeps the chapter the reader opened on. */
+  /** A chapter from the drawer; like a move, the address then names it, so a reload or a return keeps the place. */
   const choose = (chapter: ChapterRecord) => {
     if (!isPaid(chapter)) {
       state.chargeShow = false;
       state.readShow = false;
     }
-    void fetchContentData(chapter.id);
+    void fetchContentData(chapter.id, () => replacePathFor(chapter.id));
     state.maskShown = false;
     state.drawerShown = false;
     state.tabBarShown = false;
@@ -269,8 +272,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
 
   const resize = (step: -2 | 2) => {
     const next = textSizeStep(ctx.store.get('aaa'), run.sizeOffset, step);
-    if (next === null) {
-      ctx.notices.toast(step < 0 ? '已经最小了' : '已经最大了');
+    if ('refused' in next) {
+      ctx.notices.toast(next.refused === 'min' ? '已经最小了' : '已经最大了');
       return;
     }
     run.sizeOffset = next.offset;
@@ -310,7 +313,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   run.channel = ctx.store.get('channel');
   is_weixin();
   themeItemClick(storedTheme(ctx.store.get('themeColor')));
-  state.fontSize = storedTextSize(ctx.store.get('aaa'));
+  const storedSize = ctx.store.get('aaa');
+  state.fontSize = storedTextSize(storedSize);
+  if (state.fontSize !== null && String(state.fontSize) !== storedSize) ctx.store.set('aaa', state.fontSize);
   void fetchContentData(state.chapterid);
   void fetchChapterData();
 

@@ -1,13 +1,25 @@
 import type { BookRecord, ChapterRecord } from '../../api/types';
 
-/** The reader's colour themes: 0 day, 1 night, 2 to 5 the swatches. */
-export const THEMES: ReadonlyArray<{ background: string; color: string }> = [
-  { background: '#fff', color: '#333' },
-  { background: '#080b0f', color: '#393f46' },
-  { background: '#d5efd2', color: '#0d3c1b' },
-  { background: '#cde4fd', color: '#445885' },
-  { background: '#f5e6ce', color: '#2f2925' },
-  { background: '#fff', color: '#333' },
+export interface ReaderTheme {
+  background: string;
+  /** The chapter title and text, and the buttons under the chapter (they take the text colour). */
+  color: string;
+  /** The red recommendation lines under the chapter. */
+  lines: string;
+}
+
+/**
+ * The reader's colour themes: 0 day, 1 night, 2 to 5 the swatches. The night theme keeps its
+ * near-black background but lifts its text and lines to a contrast of at least 4.5:1 (its
+ * first text colour, #393f46, gave 1.85:1).
+ */
+export const THEMES: ReadonlyArray<ReaderTheme> = [
+  { background: '#fff', color: '#333', lines: '#e02020' },
+  { background: '#080b0f', color: '#8a929b', lines: '#ff5a5a' },
+  { background: '#d5efd2', color: '#0d3c1b', lines: '#e02020' },
+  { background: '#cde4fd', color: '#445885', lines: '#e02020' },
+  { background: '#f5e6ce', color: '#2f2925', lines: '#e02020' },
+  { background: '#fff', color: '#333', lines: '#e02020' },
 ];
 
 /** A stored theme index; anything that names no theme counts as the day theme. */
@@ -40,22 +52,36 @@ export const DEFAULT_TEXT_SIZE = 16;
 export const MIN_TEXT_SIZE = 12;
 export const MAX_TEXT_SIZE = 30;
 
-/**
- * One press of A- (step -2) or A+ (step +2). The stored size `aaa` is the base when it is a
- * non-zero number; otherwise the run-wide offset moves and the size is 16 plus it. Outside
- * 12 to 30 the press is refused and nothing moves.
- */
-export function textSizeStep(stored: string | null, offset: number, step: -2 | 2): { size: number; offset: number } | null {
+/** The storable size a text gives: a non-zero number, else none (the offset rules then apply). */
+function storedNumber(stored: string | null): number | null {
   const n = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
-  const fromStore = Number.isFinite(n) && n !== 0;
-  const next = fromStore ? { size: n + step, offset } : { size: DEFAULT_TEXT_SIZE + offset + step, offset: offset + step };
-  return next.size >= MIN_TEXT_SIZE && next.size <= MAX_TEXT_SIZE ? next : null;
+  return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
-/** The stored size to open with: a number within the limits, else none (the default size). */
+/**
+ * One press of A- (step -2) or A+ (step +2). The stored size `aaa` is the base when it is a
+ * non-zero number; otherwise the run-wide offset moves and the size is 16 plus it. A size
+ * beyond 12 to 30 is refused, naming the limit it would cross, and nothing moves.
+ */
+export function textSizeStep(
+  stored: string | null,
+  offset: number,
+  step: -2 | 2,
+): { size: number; offset: number } | { refused: 'min' | 'max' } {
+  const base = storedNumber(stored);
+  const next = base !== null ? { size: base + step, offset } : { size: DEFAULT_TEXT_SIZE + offset + step, offset: offset + step };
+  if (next.size < MIN_TEXT_SIZE) return { refused: 'min' };
+  if (next.size > MAX_TEXT_SIZE) return { refused: 'max' };
+  return next;
+}
+
+/**
+ * The size a reader opens with: a stored size brought inside 12 to 30 (so A- and A+ can
+ * always move it again), else none (the default size).
+ */
 export function storedTextSize(stored: string | null): number | null {
-  const n = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
-  return Number.isFinite(n) && n >= MIN_TEXT_SIZE && n <= MAX_TEXT_SIZE ? n : null;
+  const n = storedNumber(stored);
+  return n === null ? null : Math.min(MAX_TEXT_SIZE, Math.max(MIN_TEXT_SIZE, n));
 }
 
 /** Hundredths of a yuan as a plain yuan amount without trailing zeros: 300 → "3", 250 → "2.5". */
