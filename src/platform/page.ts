@@ -6,6 +6,12 @@ export interface PageHost {
   /** Load another address as a new page (a restart of the client, or an outside page). */
   load(url: string): void;
   reload(): void;
+  /**
+   * Load a path of this client anew as a new history entry carrying `state`: the new page
+   * starts with that state, as a reload would. Anything but a path of this origin is an
+   * ordinary load.
+   */
+  restart(path: string, state: unknown): void;
   /** Replace the whole document with markup the service sent (a payment provider's form page). */
   replaceDocument(html: string): void;
 }
@@ -16,6 +22,15 @@ export function browserPage(): PageHost {
     href: () => window.location.href,
     load: (url) => window.location.assign(url),
     reload: () => window.location.reload(),
+    restart: (path, state) => {
+      try {
+        window.history.pushState(state, '', path);
+      } catch {
+        window.location.assign(path);
+        return;
+      }
+      window.location.reload();
+    },
     replaceDocument: (html) => {
       document.open();
       document.write(html);

@@ -49,9 +49,15 @@ function parseQuery(search: string): Record<string, string> {
  */
 export class Navigator {
   readonly current: ShallowRef<RouteView | null> = shallowRef(null);
+  /** How many of this client's entries lie before the current one in the session history. */
   private index = 0;
   private instances = 0;
   private lastKeptScreen = false;
+  /**
+   * What the address bar shows now: the route of the last navigation, or of the last path
+   * replacement. A kept screen is compared with it, and `refreshShown` rebuilds from it.
+   */
+  private address: Omit<RouteView, 'instance'> | null = null;
 
   constructor(
     private readonly history: HistoryHost,
@@ -85,6 +91,17 @@ export class Navigator {
     this.resolve(withQuery(path, query), extras, 'push');
   }
 
+  /** Navigate by registry name in place of the current history entry (the forwarder leaves no entry behind). */
+  replaceName(name: string, params: Record<string, unknown> = {}, query?: QueryInput): void {
+    const entry = entryByName(name);
+    if (!entry) {
+      this.resolve('/', {}, 'replace');
+      return;
+    }
+    const { path, extras } = buildPath(entry, params);
+    this.resolve(withQuery(path, query), extras, 'replace');
+  }
+
   /** Navigate to a path and always build its screen afresh, even when it is the screen shown now. */
   pushFresh(target: string, query?: QueryInput): void {
     this.resolve(withQuery(target, query), {}, 'push', true);
@@ -101,14 +118,23 @@ export class Navigator {
     this.page.reload();
   }
 
-  /** Loads the client's page anew at a path: start-up runs again. */
+  /**
+   * Loads the client's page anew at a path: start-up runs again. The new entry carries its
+   * depth, so the restarted client still knows that the entry before it is its own and its
+   * back returns there.
+   */
   restart(path: string): void {
-    this.page.load(path);
+    this.page.restart(path, { tessmire: this.index + 1 });
   }
 
   /** Gives the current history entry a new path; the screen and its parameters stay. */
   replacePath(path: string): void {
     this.history.replace(path, { tessmire: this.index });
+    const { pathname, search } = splitUrl(path);
+    const match = matchPath(pathname);
+    if (this.address && match.entry.screen === this.address.screen) {
+      this.address = { ...this.address, path: pathname, params: match.params, query: parseQuery(search), extras: {} };
+    }
   }
 
   /** Leaves the client for a page of another site. */
@@ -118,14 +144,13 @@ export class Navigator {
 
   /**
    * Makes sure the screen now shown loads its data: when the last navigation kept the
-   * current screen (same screen, other parameters), it is built afresh; otherwise it was
+   * current screen, it is built afresh with the parameters of the address; otherwise it was
    * just created and is loading already.
    */
   refreshShown(): void {
-    const cur = this.current.value;
-    if (!cur || !this.lastKeptScreen) return;
+    if (!this.address || !this.lastKeptScreen) return;
     this.lastKeptScreen = false;
-    this.current.value = { ...cur, instance: ++this.instances };
+    this.current.value = { ...this.address, instance: ++this.instances };
   }
 
   private resolve(url: string, extras: Record<string, unknown>, mode: 'push' | 'replace' | 'none', fresh = false): void {
@@ -144,15 +169,8 @@ export class Navigator {
       this.history.replace(shown, { tessmire: this.index });
     }
     this.history.scrollToTop();
-    const cur = this.current.value;
-    if (cur && cur.screen === match.entry.screen && !fresh) {
-      // Same screen: it stays as it is, with its old parameters.
-      this.lastKeptScreen = true;
-      return;
-    }
-    this.lastKeptScreen = false;
-    this.current.value = {
-      instance: ++this.instances,
+    const shownBefore = this.address;
+    const next = {
       screen: match.entry.screen,
       name: match.entry.name ?? '',
       path: pathname,
@@ -160,7 +178,26 @@ export class Navigator {
       query: parseQuery(search),
       extras,
     };
+    this.address = next;
+    if (!fresh && shownBefore && this.current.value && sameScreenAndParameters(shownBefore, next)) {
+      // The same screen for the same parameters (read and vip, /shelf and /recentread): it stays.
+      this.lastKeptScreen = true;
+      return;
+    }
+    // Any other parameters, by a navigation, back or forward, get a screen built for them:
+    // a screen never shows parameters other than its address's.
+    this.lastKeptScreen = false;
+    this.current.value = { ...next, instance: ++this.instances };
   }
+}
+
+function sameScreenAndParameters(a: Omit<RouteView, 'instance'>, b: Omit<RouteView, 'instance'>): boolean {
+  return a.screen === b.screen && sameRecord(a.params, b.params) && sameRecord(a.query, b.query);
+}
+
+function sameRecord(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
 }
 
 function withQuery(target: string, query?: QueryInput): string {

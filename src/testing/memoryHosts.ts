@@ -32,6 +32,12 @@ export class MemoryHistory implements HistoryHost {
     this.position--;
     this.listeners.forEach((l) => l());
   }
+  /** The browser's forward button. */
+  forward(): void {
+    if (this.position === this.entries.length - 1) return;
+    this.position++;
+    this.listeners.forEach((l) => l());
+  }
   onPop(listener: () => void): void {
     this.listeners.push(listener);
   }
@@ -45,7 +51,11 @@ export class RecordingPage implements PageHost {
   loads: string[] = [];
   reloads = 0;
   documents: string[] = [];
-  constructor(private readonly at = 'http://client.test') {}
+  /** With a history, a restart also pushes its entry there, as the browser's does. */
+  constructor(
+    private readonly at = 'http://client.test',
+    private readonly history?: MemoryHistory,
+  ) {}
   origin(): string {
     return this.at;
   }
@@ -57,6 +67,10 @@ export class RecordingPage implements PageHost {
   }
   reload(): void {
     this.reloads++;
+  }
+  restart(path: string, state: unknown): void {
+    this.loads.push(path);
+    this.history?.push(path, state);
   }
   replaceDocument(html: string): void {
     this.documents.push(html);
