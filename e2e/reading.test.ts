@@ -199,3 +199,50 @@ describe('chapter text from the service', () => {
     }
   });
 });
+
+describe('the reader keeps its place and its panels honest', () => {
+  it('a free chapter reached from an open purchase panel, by button or by pulling, shows without the panel', async () => {
+    const user = await product.newUser();
+    await withClient({ path: '/read/1/10.shtml', store: { ...OLD_FRIEND, random: user.random, uid: user.uid } }, async ({ page }) => {
+      const charge = page.getByRole('button', { name: '余额不足，请充值' });
+      await expect.poll(() => title(page)).toContain('第十章');
+      await page.getByRole('button', { name: '下一章' }).click();
+      await charge.waitFor();
+      await toEnd(page);
+      await page.getByRole('button', { name: '上一章' }).click();
+      await expect.poll(() => title(page)).toContain('第十章');
+      await charge.waitFor({ state: 'detached' });
+
+      await toEnd(page);
+      await page.getByRole('button', { name: '下一章' }).click();
+      await charge.waitFor();
+      await pull(page, 160);
+      await expect.poll(() => title(page)).toContain('第十章');
+      await charge.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    });
+  });
+
+  it('a chapter chosen in the drawer is named in the address, so a trip to a recommended book and a reload come back to it', async () => {
+    await withClient({ path: '/read/1/1.shtml', store: OLD_FRIEND }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第一章');
+      const entries = await page.evaluate(() => history.length);
+      await showMenu(page);
+      await page.locator('.drawer-button').click();
+      await page.locator('.drawer .chapter-row').nth(4).click();
+      await expect.poll(() => title(page)).toContain('第五章');
+      await expect.poll(() => addressPath(page)).toBe('/read/1/5.shtml');
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+
+      await toEnd(page);
+      await page.getByRole('button', { name: '亿万网友推荐，包你喜欢>' }).click();
+      await page.locator('.recommend .tile').first().click();
+      await page.waitForSelector('[data-screen="detail"]');
+      await page.goBack();
+      await expect.poll(() => title(page)).toContain('第五章');
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第五章');
+      expect(await addressPath(page)).toBe('/read/1/5.shtml');
+    });
+  });
+});
