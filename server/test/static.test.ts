@@ -42,10 +42,19 @@ describe('pictures', () => {
 });
 
 describe('the client', () => {
-  it.each(['/', '/book/12.shtml', '/read/1/11.shtml', '/vip/1/11', '/kong?site=wx&code=x', '/recharge'])('answers %s with index.html', async (path) => {
+  it.each(['/', '/book/12.shtml', '/read/1/11.shtml', '/vip/1/11', '/kong?site=wx&code=x', '/recharge', '/BOOK/77.SHTML', '/Read/1/11.Shtml', '/VIP/1/11/', '/ReCharge'])(
+    'answers %s with index.html',
+    async (path) => {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<div id="app">');
+    },
+  );
+
+  it.each(['/V1/book/info/1', '/Covers/1.png', '/notes.TXT'])('keeps %s out of the client, in any case: a 404 envelope', async (path) => {
     const res = await fetch(server.url + path);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<div id="app">');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 10404, data: 'not found' });
   });
 
   it('serves built files and 404s a missing file', async () => {

@@ -24,11 +24,15 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 }
 
-/** A path the client's own router answers: not a reserved prefix and not a file name (client paths may end in .shtml). */
+/**
+ * A path the client's own router answers: not a reserved prefix and not a file name (client
+ * paths may end in .shtml). The client matches its paths in any letter case, so this does too.
+ */
 export function isClientPath(path: string): boolean {
-  if (RESERVED_PREFIXES.some((p) => path.startsWith(p)) || path === '/v1') return false;
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !/\.[A-Za-z0-9]+$/.test(last) || /\.s?html$/.test(last);
+  const lower = path.toLowerCase();
+  if (RESERVED_PREFIXES.some((p) => lower.startsWith(p)) || lower === '/v1') return false;
+  const last = lower.slice(lower.lastIndexOf('/') + 1);
+  return !/\.[a-z0-9]+$/.test(last) || /\.s?html$/.test(last);
 }
 
 const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Tessmire</title></head>
