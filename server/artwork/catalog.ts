@@ -3,6 +3,7 @@ import { avatars } from './avatars';
 import { banners } from './banners';
 import { codes } from './codes';
 import { covers } from './covers';
+import { favicon } from './favicon';
 import { gifts } from './gifts';
 import { icons } from './icons';
 import { recharge } from './recharge';
@@ -31,5 +32,7 @@ export function catalog(): Map<string, Picture> {
   ] as const) {
     for (const [n, pic] of Object.entries(pictures)) add(`${folder}/${n}.png`, pic);
   }
+  // The site icon (an ICO file around the PNG; see render.ts).
+  add('favicon.ico', favicon());
   return out;
 }

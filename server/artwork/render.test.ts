@@ -81,6 +81,14 @@ describe('renderAll', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('wraps the site icon, a 32 x 32 PNG, in an ICO file', async () => {
+    const ico = await readFile(join(first, 'favicon.ico'));
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]]).toEqual([1, 1, 32, 32]);
+    const png = ico.subarray(ico.readUInt32LE(18));
+    expect(png.length).toBe(ico.readUInt32LE(14));
+    expect(pngSize(png)).toEqual([32, 32]);
+  });
+
   it('produces the same bytes on every run', async () => {
     const differing: string[] = [];
     for (const file of catalog().keys()) {

@@ -4,21 +4,34 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { catalog } from './catalog';
+import { icoOfPng } from './favicon';
 import type { Picture } from './svg';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_OUT_DIR = resolve(HERE, '../../build/res');
 
-/** The pictures carry no text, so system fonts are never needed (and skipping them is faster). */
+/**
+ * Only the guide pictures carry text (a short line in Debian's CJK font, fonts-noto-cjk);
+ * the system fonts are loaded for those alone, since loading them is slow.
+ */
 export function renderPng(pic: Picture): Buffer {
-  return new Resvg(pic.svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'original' } }).render().asPng();
+  const text = pic.svg.includes('<text');
+  return new Resvg(pic.svg, {
+    font: text ? { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false },
+    fitTo: { mode: 'original' },
+  })
+    .render()
+    .asPng();
 }
 
 export async function renderAll(outDir: string): Promise<{ files: number }> {
   const pictures = catalog();
   const dirs = new Set([...pictures.keys()].map((file) => dirname(join(outDir, file))));
   for (const dir of dirs) await mkdir(dir, { recursive: true });
-  for (const [file, pic] of pictures) await writeFile(join(outDir, file), renderPng(pic));
+  for (const [file, pic] of pictures) {
+    const png = renderPng(pic);
+    await writeFile(join(outDir, file), file.endsWith('.ico') ? icoOfPng(png, pic.width, pic.height) : png);
+  }
   return { files: pictures.size };
 }
 

@@ -7,6 +7,7 @@ import { seeded } from './prng';
 import {
   circle,
   clip,
+  el,
   ellipse,
   group,
   linear,
@@ -22,33 +23,75 @@ import {
 
 const OVERLAY = rect(0, 0, 750, 500, { fill: '#000000', opacity: 0.62 });
 
-/** Swipe-up hint: the hand with chevrons rising above the fingertip. */
-function guideSwipe(): Picture {
-  const chevrons = [0, 1, 2]
-    .map((i) =>
-      polyline(
-        [
-          [350, 150 - i * 34],
-          [375, 125 - i * 34],
-          [400, 150 - i * 34],
-        ],
-        { stroke: C.white, sw: 7, opacity: 1 - i * 0.3 },
-      ),
-    )
-    .join('');
-  return picture(750, 500, OVERLAY + chevrons + place(hand(C.light), 255, 175, 250, 100));
+/** The one line of text a guide picture carries, centred near its bottom in the CJK font. */
+function caption(text: string): string {
+  return el(
+    'text',
+    {
+      x: 375,
+      y: 440,
+      'text-anchor': 'middle',
+      'font-family': 'Noto Sans CJK SC',
+      'font-size': 40,
+      'font-weight': 'bold',
+      fill: C.white,
+    },
+    text,
+  );
 }
 
-/** Tap hint: ripples spreading from the fingertip. */
+/** A phone outline standing for the screen, its middle marked by a dashed band. */
+function phone(): string {
+  return (
+    rect(285, 30, 180, 330, { stroke: C.white, sw: 6, rx: 26, opacity: 0.9 }) +
+    rect(345, 46, 60, 8, { fill: C.white, rx: 4, opacity: 0.7 })
+  );
+}
+
+/** Step one: a tap in the middle of the screen brings up the menu (tab bar and drawer button). */
 function guideTap(): Picture {
-  const tip: [number, number] = [375, 218];
-  const ripples = [38, 62, 88]
+  const tip: [number, number] = [375, 170];
+  const ripples = [30, 50, 70]
     .map((r, i) => circle(tip[0], tip[1], r, { stroke: C.white, sw: 5 - i, opacity: 0.85 - i * 0.25 }))
     .join('');
+  // The menu the tap brings up: a tab bar of five items along the phone's bottom edge.
+  const tabs = [0, 1, 2, 3, 4].map((i) => circle(318 + i * 28.5, 328, 8, { fill: C.white, opacity: 0.85 })).join('');
+  const menu = rect(291, 306, 168, 48, { fill: C.primary, rx: 4, opacity: 0.9 }) + tabs;
   return picture(
     750,
     500,
-    OVERLAY + circle(tip[0], tip[1], 22, { fill: C.white, opacity: 0.35 }) + ripples + place(hand(C.light), 255, 190, 250, 100),
+    OVERLAY +
+      phone() +
+      menu +
+      circle(tip[0], tip[1], 18, { fill: C.white, opacity: 0.35 }) +
+      ripples +
+      place(hand(C.light), 330, 160, 110, 100) +
+      caption('点击屏幕中间呼出菜单'),
+  );
+}
+
+/** Step two: pulling the text up or down moves to the next or the previous chapter. */
+function guideSwipe(): Picture {
+  const chevron = (y: number, dir: 1 | -1, fade: number) =>
+    polyline(
+      [
+        [345, y + dir * 22],
+        [375, y],
+        [405, y + dir * 22],
+      ],
+      { stroke: C.white, sw: 7, opacity: fade },
+    );
+  const up = [0, 1, 2].map((i) => chevron(124 - i * 26, 1, 1 - i * 0.3)).join('');
+  const down = [0, 1, 2].map((i) => chevron(290 + i * 26, -1, 1 - i * 0.3)).join('');
+  return picture(
+    750,
+    500,
+    OVERLAY +
+      phone() +
+      up +
+      down +
+      place(hand(C.light), 320, 152, 110, 100) +
+      caption('上拉下拉切换章节'),
   );
 }
 
@@ -173,8 +216,8 @@ function welcome(): Picture {
 
 export function scenes(): Record<string, Picture> {
   return {
-    guide1: guideSwipe(),
-    guide2: guideTap(),
+    guide1: guideTap(),
+    guide2: guideSwipe(),
     sexback: sexBackdrop(),
     'sex-boy': sexFigure('boy', C.blue),
     'sex-girl': sexFigure('girl', C.pink),

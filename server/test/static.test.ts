@@ -5,6 +5,8 @@ import { startTestServer, tempDir, type TestServer } from './support';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest-of-picture')]);
 
+const ICO = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.from('entry-and-picture')]);
+
 let server: TestServer;
 let bare: TestServer;
 beforeAll(async () => {
@@ -14,6 +16,7 @@ beforeAll(async () => {
     writeFileSync(join(res, dir, name), PNG);
   }
   writeFileSync(join(res, 'secret.txt'), 'outside the picture folders');
+  writeFileSync(join(res, 'favicon.ico'), ICO);
   const client = tempDir();
   mkdirSync(join(client, 'assets'));
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>client</title><div id="app"></div>');
@@ -33,6 +36,14 @@ describe('pictures', () => {
       expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
     },
   );
+
+  it('serves the site icon; without one drawn it is not found', async () => {
+    const res = await fetch(server.url + '/favicon.ico');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/x-icon');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(ICO);
+    expect((await fetch(bare.url + '/favicon.ico')).status).toBe(404);
+  });
 
   it.each(['/covers/2.png', '/covers/..%2Fsecret.txt', '/images/../secret.txt', '/covers/%2e%2e/secret.txt'])('answers 404 for %s', async (path) => {
     const res = await fetch(server.url + path);

@@ -22,6 +22,12 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return reply.type(sniffImageType(bytes)).header('Cache-Control', PICTURE_CACHE).send(bytes);
     });
   }
+  // The site icon, drawn with the rest of the artwork.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const bytes = await readFileIfPresent(join(ctx.resDir, 'favicon.ico'));
+    if (!bytes) return notFound(reply);
+    return reply.type('image/x-icon').header('Cache-Control', PICTURE_CACHE).send(bytes);
+  });
 }
 
 /**
