@@ -88,3 +88,27 @@ describe('every path shows its screen', () => {
     }
   });
 });
+
+describe('a fresh load', () => {
+  it('fetches the linked site icon and logs no console error', async () => {
+    const c = await openClient(product, { path: '/aboutus' });
+    const errors: string[] = [];
+    c.page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    try {
+      await c.page.reload();
+      await c.page.waitForLoadState('load');
+      const href = await c.page.locator('link[rel="icon"]').getAttribute('href');
+      const icon = await c.page.evaluate(async (h) => {
+        const r = await fetch(h ?? '');
+        return { status: r.status, type: r.headers.get('content-type') };
+      }, href);
+      expect(icon).toEqual({ status: 200, type: 'image/x-icon' });
+      await c.page.waitForTimeout(300);
+      expect(errors).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  });
+});
