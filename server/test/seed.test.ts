@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/data/db';
 import { seedDatabase } from '../src/seed/seed';
-import { chapterParagraphs } from '../src/content/chapterText';
-import { chineseNumber, SPECIAL_BOOKS } from '../src/seed/catalog';
+import { chapterParagraphs, SHORT_LINES } from '../src/content/chapterText';
+import { BOOK_COUNT } from '../src/content/categories';
+import { SENTENCES } from '../src/content/words';
+import { buildBook, buildChapters, chineseNumber, SPECIAL_BOOKS } from '../src/seed/catalog';
 import { DEMO_ACCOUNTS } from '../src/content/demoAccounts';
 
 const TABLES = ['users', 'books', 'chapters', 'purchases', 'recent', 'comments', 'replies', 'votes', 'donations', 'bonuses', 'orders', 'promote'];
@@ -58,6 +60,30 @@ describe('seed', () => {
       expect(text.length).toBe(words);
       expect(chapterParagraphs(src)).toEqual(chapterParagraphs(src));
     }
+  });
+
+  it('writes every chapter of the catalogue at its length in whole sentences: each paragraph ends where a sentence does', () => {
+    const wrong: string[] = [];
+    for (let id = 1; id <= BOOK_COUNT; id++) {
+      const book = buildBook(id);
+      // A paragraph is a run of the generator's sentences, their slots filled with any words.
+      const sentence = SENTENCES.map((t) =>
+        t
+          .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+          .replaceAll('\\{hero\\}', book.hero)
+          .replaceAll('\\{mate\\}', book.mate)
+          .replace(/\\\{(place|thing|deed)\\\}/g, '[^。]+?'),
+      );
+      const paragraph = new RegExp(`^(?:${[...sentence, ...SHORT_LINES].join('|')})+$`);
+      for (const c of buildChapters(book)) {
+        const paragraphs = chapterParagraphs({ bookId: id, idx: c.idx, words: c.words, hero: book.hero, mate: book.mate });
+        if (paragraphs.join('').length !== c.words) wrong.push(`${id}/${c.idx}: length`);
+        // The full check on every tenth chapter keeps the test quick; the ending on all.
+        const checked = c.idx % 10 === 0 ? paragraphs : paragraphs.slice(-1);
+        for (const p of checked) if (!paragraph.test(p)) wrong.push(`${id}/${c.idx}: …${p.slice(-16)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Chapter text, built on demand from (book, chapter) with the seeded generator,
 // so the database keeps only names and prices. The text has exactly the
-// chapter's stored number of characters.
+// chapter's stored number of characters, in whole sentences.
 import { createPrng, mixSeed } from './prng';
 import { categoryOf } from './categories';
 import { SENTENCES } from './words';
@@ -13,6 +13,9 @@ export interface ContentSource {
   mate: string;
 }
 
+/** Short closing lines of every length from 2 to 9, so that almost any room can be filled exactly. */
+export const SHORT_LINES = ['嗯。', '走吧。', '夜深了。', '天快亮了。', '窗外起风了。', '一切都安静了。', '谁也没有再开口。', '远处隐约传来钟声。'];
+
 export function chapterParagraphs(src: ContentSource): string[] {
   const cat = categoryOf(src.bookId);
   const prng = createPrng(mixSeed(src.bookId, src.idx, 99));
@@ -24,29 +27,54 @@ export function chapterParagraphs(src: ContentSource): string[] {
       .replaceAll('{thing}', prng.pick(cat.things))
       .replaceAll('{deed}', prng.pick(cat.deeds));
 
+  // Whole sentences only, so every paragraph ends where a sentence ends. The body stops while
+  // some room is left; closing sentences picked to fill that room exactly give the chapter
+  // its stated number of characters.
+  const ROOM = 40;
   const paragraphs: string[] = [];
   let total = 0;
-  while (total < src.words) {
-    const target = prng.int(120, 360);
-    let para = '';
-    while (para.length < target) para += fill(prng.pick(SENTENCES));
-    paragraphs.push(para);
-    total += para.length;
-  }
-  // Trim the tail so the chapter has exactly `words` characters and ends a sentence.
-  let excess = total - src.words;
-  while (excess > 0) {
-    const last = paragraphs[paragraphs.length - 1];
-    if (last.length - excess >= 2) {
-      paragraphs[paragraphs.length - 1] = last.slice(0, last.length - excess - 1) + '。';
-      excess = 0;
-    } else {
-      paragraphs.pop();
-      excess -= last.length;
+  let para = '';
+  let target = prng.int(120, 360);
+  for (;;) {
+    const sentence = fill(prng.pick(SENTENCES));
+    if (src.words - total - sentence.length < ROOM) break;
+    para += sentence;
+    total += sentence.length;
+    if (para.length >= target) {
+      paragraphs.push(para);
+      para = '';
+      target = prng.int(120, 360);
     }
   }
-  // A one-character shortfall after dropping a paragraph goes onto the one before.
-  if (excess < 0) paragraphs[paragraphs.length - 1] += '…'.repeat(-excess);
+
+  const pool = [...Array.from({ length: 24 }, () => fill(prng.pick(SENTENCES))), ...SHORT_LINES];
+  const room = src.words - total;
+  // Subset sum over the pool (each line at most once, in pool order): from[n] is the line that
+  // reaches n characters and the sum it was added to.
+  const from: Array<{ line: number; prev: number } | undefined> = new Array(room + 1);
+  const reached = new Array<boolean>(room + 1).fill(false);
+  reached[0] = true;
+  pool.forEach((line, i) => {
+    for (let n = room; n >= line.length; n--) {
+      if (!reached[n] && reached[n - line.length]) {
+        reached[n] = true;
+        from[n] = { line: i, prev: n - line.length };
+      }
+    }
+  });
+  if (reached[room]) {
+    const picked: number[] = [];
+    for (let n = room; n > 0; n = from[n]!.prev) picked.push(from[n]!.line);
+    para += picked
+      .sort((a, b) => a - b)
+      .map((i) => pool[i])
+      .join('');
+  } else {
+    // No chapter of the seed catalogue comes here (the seed tests go through all of them);
+    // kept so that a chapter of any length still gets exactly its characters.
+    para += '…'.repeat(room);
+  }
+  if (para) paragraphs.push(para);
   return paragraphs;
 }
 
