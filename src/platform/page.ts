@@ -3,7 +3,7 @@ export interface PageHost {
   origin(): string;
   /** The full current address (used by screens that parse an outside page's return). */
   href(): string;
-  /** Load another address as a new page (a restart of the client, or an outside page). */
+  /** Load another address as a new page (an outside page). */
   load(url: string): void;
   reload(): void;
   /**

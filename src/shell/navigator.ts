@@ -45,7 +45,8 @@ function parseQuery(search: string): Record<string, string> {
 
 /**
  * Screen navigation over the History API: resolves paths through the registry, keeps the
- * current screen when only its parameters change, and offers the ways screens move.
+ * current screen when another path of it names the same parameters, builds a screen afresh
+ * whenever the address names other ones, and offers the ways screens move.
  */
 export class Navigator {
   readonly current: ShallowRef<RouteView | null> = shallowRef(null);
