@@ -8,8 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openClient } from '../support/client';
-import { browser } from '../support/client';
+import { browser, openClient } from '../support/client';
 import { startProduct } from '../support/product';
 
 const MIN = 44;
