@@ -38,6 +38,7 @@ const TAPPABLE = [
 ].join(',');
 
 interface Hit {
+  key: string;
   label: string;
   width: number;
   height: number;
@@ -86,7 +87,16 @@ function measure([selector, within]: readonly [string, string]): Hit[] {
     const label = (el.getAttribute('aria-label') || el.textContent || el.className.toString()).trim().replace(/\s+/g, ' ').slice(0, 24);
     // Clipped by the viewport edge: the part on screen is what a finger can reach.
     if (maxX < minX || maxY < minY) continue;
-    out.push({ label: `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${label}"`, width: maxX - minX + 1, height: maxY - minY + 1 });
+    // Each control keeps one number across scroll positions, so controls of one label stay apart.
+    const probe = el as HTMLElement;
+    const w = window as unknown as { __tapSerial?: number };
+    probe.dataset.tapProbe ??= String((w.__tapSerial = (w.__tapSerial ?? 0) + 1));
+    out.push({
+      key: probe.dataset.tapProbe,
+      label: `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${label}"`,
+      width: maxX - minX + 1,
+      height: maxY - minY + 1,
+    });
   }
   return out;
 }
@@ -102,10 +112,13 @@ interface View {
   scroller?: string;
   /** Measure only the controls inside this part (a panel over the rest). */
   within?: string;
+  /** Open as a freshly registered reader without coins. */
+  poorReader?: boolean;
 }
 
 const OLD = { random1: 'oldFriend' };
 const VIEWS: View[] = [
+  { name: 'home first start (channel choice)', path: '/' },
   { name: 'home (boys)', path: '/', store: { sex: '1' }, scrolls: [0, 600, 1200, 1800, 2400, 3000, 3600] },
   { name: 'girls', path: '/girl', scrolls: [0, 600, 1200, 1800, 2400, 3000] },
   { name: 'boys', path: '/boy', scrolls: [0, 600, 1200, 1800, 2400, 3000] },
@@ -168,7 +181,7 @@ const VIEWS: View[] = [
       await page.waitForTimeout(500);
     },
   },
-  { name: 'reader paid panel', path: '/vip/1/11', store: OLD, within: '[role="dialog"]' },
+  { name: 'reader paid panel', path: '/vip/1/11', store: OLD, within: '[role="dialog"]', poorReader: true },
   { name: 'reader guide', path: '/read/1/1.shtml' },
   { name: 'chapter list', path: '/chapter/1.shtml', scrolls: [0, 600] },
 ];
@@ -179,7 +192,9 @@ let total = 0;
 try {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   for (const view of VIEWS) {
-    const c = await openClient(product, { path: view.path, store: view.store });
+    const reader = view.poorReader ? await product.newUser() : null;
+    const store = reader ? { ...view.store, random: reader.random, uid: reader.uid } : view.store;
+    const c = await openClient(product, { path: view.path, store });
     try {
       await c.page.waitForLoadState('networkidle');
       await c.page.waitForTimeout(500);
@@ -196,7 +211,7 @@ try {
         );
         await c.page.waitForTimeout(250);
         for (const h of await c.page.evaluate(measure, [TAPPABLE, view.within ?? ''] as const)) {
-          const key = h.label;
+          const key = h.key;
           const known = hits.get(key);
           // The best view of each control (a control cut by the screen edge shows part of itself).
           if (!known || h.width * h.height > known.width * known.height) hits.set(key, h);
