@@ -7,3 +7,8 @@ export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
 export const queryOf = (req: FastifyRequest): Query => req.query as Query;
 export const paramsOf = (req: FastifyRequest): Record<string, string> => req.params as Record<string, string>;
+
+/** The path of a request address, with repeated slashes folded (the router ignores them too). */
+export const pathOf = (url: string): string => url.split('?')[0].replace(/\/{2,}/g, '/');
+
+export const isApiPath = (url: string): boolean => pathOf(url).startsWith('/v1/');
