@@ -15,8 +15,9 @@ import { ApiError, Code } from './http/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
 import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
 import { isApiPath } from './http/route';
-import { inlineScriptHashes, registerSecurityHeaders } from './http/security';
+import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
+import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
 import { seedDatabase } from './seed/seed';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -97,7 +98,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     await registerSecurityHeaders(app, {
       // Read at start: whatever inline scripts the built page has are the ones allowed to run.
-      scriptHashes: clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [],
+      scriptHashes: [...(clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []), scriptHash(FORM_SUBMIT_SCRIPT)],
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
     });
 

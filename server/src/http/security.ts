@@ -6,18 +6,20 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
-/** The CSP sources (`'sha256-…'`) of the inline scripts of an HTML page. */
+/** The CSP source (`'sha256-…'`) that lets an inline script of exactly this text run. */
+export const scriptHash = (body: string): string => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+
+/** The CSP sources of the inline scripts of an HTML page. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\bsrc\s*=/i.test(attributes)) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+    if (!/\bsrc\s*=/i.test(attributes)) hashes.push(scriptHash(body));
   }
   return hashes;
 }
 
 export interface PolicySources {
-  /** Hashes of the inline scripts allowed to run. */
+  /** Hashes of the inline scripts allowed to run (the built page's, and those of the pages the service writes). */
   scriptHashes: string[];
   /** Other origins the client reads from (an API or resource host that is not this origin). */
   hosts: string[];
@@ -40,9 +42,6 @@ export function contentSecurityPolicy({ scriptHashes, hosts }: PolicySources): R
   };
 }
 
-const policyText = (directives: Record<string, string[]>): string =>
-  Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
-
 export async function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
@@ -53,15 +52,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: Pol
     // Payment pages of the partners check where a visitor came from, so the origin is still sent.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
-  });
-  // A page the service writes itself with an inline script (a sandbox form that sends
-  // itself) gets that script's hash added to the policy of its own reply.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
-    const own = inlineScriptHashes(payload);
-    if (own.length > 0) {
-      reply.header('Content-Security-Policy', policyText(contentSecurityPolicy({ ...sources, scriptHashes: [...sources.scriptHashes, ...own] })));
-    }
-    return payload;
   });
 }

@@ -7,7 +7,7 @@ import { payCodeText } from '../domain/scanCodes';
 import { requireUser } from '../domain/sessions';
 import { ok } from '../http/errors';
 import { page } from '../http/params';
-import { escapeHtml, page as htmlPage } from '../sandbox/html';
+import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
 
 interface OrderRoute {
@@ -30,7 +30,7 @@ function alipayFormPage(order: OrderRow, subject: string): string {
 <input type="hidden" name="order" value="${escapeHtml(order.id)}">
 <button type="submit">continue to pay</button>
 </form>
-<script>document.getElementById('pay').submit();</script>
+<script>${FORM_SUBMIT_SCRIPT}</script>
 <noscript><a class="button" href="${escapeHtml(action)}">continue to pay</a></noscript>`);
 }
 
