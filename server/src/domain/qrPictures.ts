@@ -36,7 +36,8 @@ export function createQrPictures(): QrPictures {
     pending.clear();
   };
   const startWorker = (): Worker => {
-    const w = new Worker(new URL('./qrWorker.mjs', import.meta.url));
+    // A small heap of its own: drawing needs little, and a worker that runs out is restarted.
+    const w = new Worker(new URL('./qrWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 } });
     w.unref();
     w.on('message', (msg: WorkerReply) => {
       const p = pending.get(msg.id);
