@@ -14,7 +14,7 @@ import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS
 import { ApiError, Code } from './http/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
 import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
-import { isApiPath } from './http/route';
+import { canonicalUrl, isApiPath } from './http/route';
 import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
 import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
@@ -68,7 +68,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: loggerOptions({ level: opts.logLevel ?? 'info', ...opts.log }),
     // Our own onResponse line replaces the default request logs, which would show query strings.
     logController: new LogController({ disableRequestLogging: true }),
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: MAX_PARAM_LENGTH },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // Every route, the file server and the fallback see one form of each path.
+    rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
     forceCloseConnections: 'idle',
     ...connectionOptions(limits),
     // What the HTTP parser refuses (too slow, headers too large, not HTTP) is answered in the envelope.
