@@ -1,15 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startTestServer, tempDir } from './support';
-
-const waitFor = async (check: () => boolean, ms = 10000) => {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-};
+import { startTestServer, tempDir, waitFor } from './support';
 
 describe('the log file', () => {
   it('is rotated by size and keeps a bounded number of files', async () => {
@@ -30,7 +22,7 @@ describe('the log file', () => {
       const settled = now === seen;
       seen = now;
       return settled;
-    });
+    }, 10000, 200);
     const kept = files();
     expect(kept.length).toBeGreaterThanOrEqual(2);
     expect(kept.length).toBeLessThanOrEqual(3);
