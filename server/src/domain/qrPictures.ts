@@ -42,7 +42,7 @@ export function createQrPictures(): QrPictures {
     w.on('message', (msg: WorkerReply) => {
       const p = pending.get(msg.id);
       pending.delete(msg.id);
-      if (msg.png) p?.resolve(Buffer.from(msg.png));
+      if (msg.png) p?.resolve(Buffer.from(msg.png.buffer, msg.png.byteOffset, msg.png.byteLength));
       else p?.reject(new Error(msg.error ?? 'QR drawing failed'));
     });
     w.on('error', failAll);
