@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canonicalUrl } from '../src/http/route';
 import { startTestServer, type TestServer } from './support';
 
 // Short limits so a cut-off shows within the test; the defaults are seconds longer.
@@ -92,5 +93,16 @@ describe('every /v1/ reply in the envelope', () => {
     const r = await server.call('GET', path);
     expect([r.status, r.body.code]).toEqual([status, code]);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('one form of each path', () => {
+  it.each([
+    ['//v1/read/1/1', '/v1/read/1/1'],
+    ['/v1///read//1/1?p=1', '/v1/read/1/1?p=1'],
+    ['/v1/wxpay/scan?qrcode=weixin://wxpay/bizpayurl?pr=TM1', '/v1/wxpay/scan?qrcode=weixin://wxpay/bizpayurl?pr=TM1'],
+    ['//x?a=//b', '/x?a=//b'],
+  ])('folds the repeated slashes of the path of %s, never of its query', (url, canonical) => {
+    expect(canonicalUrl(url)).toBe(canonical);
   });
 });
