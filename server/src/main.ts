@@ -12,9 +12,9 @@ function count(name: string): number | undefined {
   return Number(raw);
 }
 
-const minutes = count('TESSMIRE_LOGIN_WINDOW_MINUTES');
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
+  const minutes = count('TESSMIRE_LOGIN_WINDOW_MINUTES');
   server = await startServer({
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
