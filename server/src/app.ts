@@ -2,17 +2,23 @@
 // pictures, the built client and the sandbox pages of the partners. `startServer`
 // is its one entry point (main.ts, the tests and the benchmarks call it).
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
 import type { ServiceContext, UpdateOffer } from './context';
 import { openDatabase } from './data/db';
 import { createStore } from './data/store';
-import { seedDatabase } from './seed/seed';
+import { createQrPictures } from './domain/qrPictures';
+import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
 import { ApiError, Code } from './http/errors';
-import { redactUrl } from './http/logging';
+import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
+import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
+import { canonicalUrl, isApiPath } from './http/route';
+import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
+import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
+import { seedDatabase } from './seed/seed';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_SECRET = 'tessmire-demo-secret';
@@ -29,80 +35,121 @@ export interface ServerOptions {
   logLevel?: string;      // 'info' default, 'silent' for tests
   updateOffer?: UpdateOffer; // what /v1/app/update offers
   secret?: string;        // key of the sandbox payment signatures; default DEFAULT_SECRET
+  log?: Omit<LogSettings, 'level'>;       // a log file rotated by size; default standard output
+  limits?: Partial<ConnectionLimits>;     // timeouts and body limit; default CONNECTION_DEFAULTS
+  loginLimits?: Partial<LoginLimits>;     // login and registration attempts; default LOGIN_LIMIT_DEFAULTS
+  cspHosts?: string[];    // origins besides this one the client reads from (API or resource host)
 }
+
+/** The defaults with every value the caller gave (an undefined value keeps the default). */
+const withDefaults = <T extends object>(defaults: T, given: Partial<T> = {}): T =>
+  ({ ...defaults, ...Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) }) as T;
+
+/** Longest path segment the router matches; longer ids reach the route and are refused as malformed. */
+const MAX_PARAM_LENGTH = 16 * 1024;
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
   app: FastifyInstance;
+  /** What the routes are given (tests and benchmarks look into the caches through it). */
+  ctx: ServiceContext;
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.dbFile, seedDatabase);
+  const limits = withDefaults(CONNECTION_DEFAULTS, opts.limits);
+  const clientDir = resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist'));
+  const indexFile = resolve(clientDir, 'index.html');
+  const clientBuilt = existsSync(indexFile);
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
-  const ctx: ServiceContext = {
-    store: createStore(db),
-    clock: createClock(opts.today),
-    secret: opts.secret ?? DEFAULT_SECRET,
-    updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
-    resDir: resolve(opts.resDir ?? resolve(REPO_ROOT, 'build/res')),
-    clientDir: resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist')),
-    origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
-  };
 
   const app = Fastify({
-    logger: { level: opts.logLevel ?? 'info' },
+    logger: loggerOptions({ level: opts.logLevel ?? 'info', ...opts.log }),
     // Our own onResponse line replaces the default request logs, which would show query strings.
     logController: new LogController({ disableRequestLogging: true }),
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
+    // Every route, the file server and the fallback see one form of each path.
+    rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
     forceCloseConnections: 'idle',
+    ...connectionOptions(limits),
+    // What the HTTP parser refuses (too slow, headers too large, not HTTP) is answered in the envelope.
+    clientErrorHandler: answerClientError,
     // A path the router cannot decode (bad percent-encoding) is refused in the envelope,
     // like any other malformed value, instead of the framework's own error body.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
   });
 
-  // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
+  try {
+    const qrPictures = createQrPictures();
+    const ctx: ServiceContext = {
+      store: createStore(db),
+      clock: createClock(opts.today),
+      secret: opts.secret ?? DEFAULT_SECRET,
+      updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
+      resDir: resolve(opts.resDir ?? resolve(REPO_ROOT, 'build/res')),
+      clientDir,
+      origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
+      qrPictures,
+      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits)),
+    };
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/v1/')) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'random, channel');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
+    // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limits.bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-  });
+    await registerSecurityHeaders(app, {
+      // Read at start: whatever inline scripts the built page has are the ones allowed to run.
+      scriptHashes: [...(clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []), scriptHash(FORM_SUBMIT_SCRIPT)],
+      hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
+    });
 
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
-    const status = (err as { statusCode?: number }).statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: Code.invalid, data: 'bad request' });
-    }
-    req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
-    return reply.code(500).send({ code: Code.internal, data: 'internal error' });
-  });
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isApiPath(req.url)) return;
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'random, channel');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    });
 
-  await registerRoutes(app, ctx, { clientBuilt: existsSync(resolve(ctx.clientDir, 'index.html')) });
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info(
+        { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      );
+    });
 
-  let closed = false;
-  app.addHook('onClose', async () => {
-    if (!closed) db.close();
-    closed = true;
-  });
+    app.setErrorHandler((err, req, reply) => {
+      if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status !== undefined && status >= 400 && status < 500) {
+        const { code, message } = codeOfStatus(status);
+        return reply.code(status).send({ code, data: message });
+      }
+      req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
+      return reply.code(500).send({ code: Code.internal, data: 'internal error' });
+    });
 
-  const address = await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
-  return {
-    url: address.replace('://[::1]', '://localhost'),
-    app,
-    close: () => app.close(),
-  };
+    await registerRoutes(app, ctx, { clientBuilt });
+
+    let closed = false;
+    app.addHook('onClose', async () => {
+      await qrPictures.close();
+      if (!closed) db.close();
+      closed = true;
+    });
+
+    const address = await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+    return {
+      url: address.replace('://[::1]', '://localhost'),
+      app,
+      ctx,
+      close: () => app.close(),
+    };
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    if (db.open) db.close();
+    throw err;
+  }
 }

@@ -1,7 +1,8 @@
 // What every route module is given.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './data/store';
 import type { Clock } from './clock';
+import type { QrPictures } from './domain/qrPictures';
 
 export interface UpdateOffer {
   flag: string;
@@ -18,4 +19,8 @@ export interface ServiceContext {
   clientDir: string;
   /** The origin for full addresses in replies. */
   origin(req: FastifyRequest): string;
+  /** Scan-to-pay pictures, drawn off the request thread. */
+  qrPictures: QrPictures;
+  /** Counts an e-mail login or registration attempt; refuses it past the limits. */
+  loginAttempt(req: FastifyRequest, reply: FastifyReply): Promise<void>;
 }

@@ -3,21 +3,47 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 
 const env = process.env;
-const server = await startServer({
-  port: env.PORT ? Number(env.PORT) : 8080,
-  host: env.HOST || '127.0.0.1',
-  dbFile: resolve(env.TESSMIRE_DB || 'server/data/tessmire.db'),
-  clientDir: env.TESSMIRE_CLIENT_DIR || undefined,
-  resDir: env.TESSMIRE_RES_DIR || undefined,
-  publicUrl: env.TESSMIRE_PUBLIC_URL || undefined,
-  today: env.TESSMIRE_TODAY || undefined,
-  logLevel: env.TESSMIRE_LOG_LEVEL || 'info',
-  updateOffer:
-    env.TESSMIRE_UPDATE_FLAG || env.TESSMIRE_UPDATE_VERSION
-      ? { flag: env.TESSMIRE_UPDATE_FLAG ?? '0', version: env.TESSMIRE_UPDATE_VERSION ?? '1.0.3' }
+
+/** A whole number from the environment, or undefined when the variable is not set. */
+function count(name: string): number | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got ${raw}`);
+  return Number(raw);
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  const minutes = count('TESSMIRE_LOGIN_WINDOW_MINUTES');
+  server = await startServer({
+    port: env.PORT ? Number(env.PORT) : 8080,
+    host: env.HOST || '127.0.0.1',
+    dbFile: resolve(env.TESSMIRE_DB || 'server/data/tessmire.db'),
+    clientDir: env.TESSMIRE_CLIENT_DIR || undefined,
+    resDir: env.TESSMIRE_RES_DIR || undefined,
+    publicUrl: env.TESSMIRE_PUBLIC_URL || undefined,
+    today: env.TESSMIRE_TODAY || undefined,
+    logLevel: env.TESSMIRE_LOG_LEVEL || 'info',
+    log: env.TESSMIRE_LOG_FILE
+      ? { file: resolve(env.TESSMIRE_LOG_FILE), maxSize: env.TESSMIRE_LOG_MAX_SIZE || undefined, keep: count('TESSMIRE_LOG_KEEP') }
       : undefined,
-  secret: env.TESSMIRE_SECRET || undefined,
-});
+    loginLimits: {
+      perClient: count('TESSMIRE_LOGIN_LIMIT_CLIENT'),
+      perAddress: count('TESSMIRE_LOGIN_LIMIT_ADDRESS'),
+      windowMs: minutes === undefined ? undefined : minutes * 60_000,
+    },
+    cspHosts: env.TESSMIRE_CSP_HOSTS ? env.TESSMIRE_CSP_HOSTS.split(/[\s,]+/).filter(Boolean) : undefined,
+    updateOffer:
+      env.TESSMIRE_UPDATE_FLAG || env.TESSMIRE_UPDATE_VERSION
+        ? { flag: env.TESSMIRE_UPDATE_FLAG ?? '0', version: env.TESSMIRE_UPDATE_VERSION ?? '1.0.3' }
+        : undefined,
+    secret: env.TESSMIRE_SECRET || undefined,
+  });
+} catch (err) {
+  // A refusal at start (a read-only or foreign database, a bad setting) is one clear line, not a stack.
+  console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
 console.log(`Tessmire reference service listening on ${server.url}`);
 
 let stopping = false;

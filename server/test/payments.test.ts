@@ -148,12 +148,18 @@ describe('records and the scan-to-pay picture', () => {
     expect(consume.map((c: { chaptername: string }) => c.chaptername.split(' ')[0])).toEqual(['第十二章', '第十一章']);
   });
 
-  it('draws a real QR PNG of the text', async () => {
-    const res = await fetch(`${server.url}/v1/wxpay/scan?qrcode=${encodeURIComponent('weixin://wxpay/bizpayurl?pr=TM1')}`);
+  it('draws a real QR PNG of an order\'s pay code, and of no other text', async () => {
+    const { token } = await server.register();
+    const { codeurl } = (await server.call('POST', '/v1/wxpay/payimg/?ptype=pay&money=30', { token })).body.data;
+    const res = await fetch(`${server.url}/v1/wxpay/scan?qrcode=${encodeURIComponent(codeurl)}`);
     expect(res.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(100);
     expect((await server.call('GET', '/v1/wxpay/scan?qrcode=')).body.code).toBe(10400);
+    for (const other of ['weixin://wxpay/bizpayurl?pr=TM1', 'any text at all', `${server.url}/book/1.shtml`]) {
+      const refused = await server.call('GET', `/v1/wxpay/scan?qrcode=${encodeURIComponent(other)}`);
+      expect([refused.headers.get('content-type'), refused.body.code], other).toEqual(['application/json; charset=utf-8', 10404]);
+    }
   });
 });

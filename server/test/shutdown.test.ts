@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from './support';
+import { tempDir, waitFor } from './support';
 
 const MAIN = resolve(__dirname, '../src/main.ts');
 
@@ -29,14 +29,6 @@ function startMain(dbFile: string): Promise<{ url: string; output: () => string 
     child!.once('exit', (code) => fail(new Error(`service exited with ${code} before listening`)));
   });
 }
-
-const waitFor = async (check: () => boolean, ms = 10000) => {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 describe('shutdown on SIGTERM', () => {
   it('finishes a request in flight, then closes the database cleanly and exits 0', async () => {

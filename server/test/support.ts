@@ -71,6 +71,15 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   return test;
 }
 
+/** Resolves once `check` holds, looking every `everyMs`; fails after `ms`. */
+export async function waitFor(check: () => boolean, ms = 10000, everyMs = 20): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
 export const demo = (key: DemoAccount['key']): DemoAccount => DEMO_ACCOUNTS.find((a) => a.key === key)!;
 
 export async function balance(server: TestServer, token: string): Promise<{ coin: number; coupons: number }> {

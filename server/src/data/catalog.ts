@@ -25,20 +25,29 @@ export function catalogData(db: Db) {
   const slot = db.prepare('SELECT slot, pos, book_id, url, words FROM promote WHERE slot = ? ORDER BY pos');
   const randomBooks = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE category = ? ORDER BY random() LIMIT ?`);
 
-  const memo = <K, V>(load: (key: K) => V) => {
+  // Only what exists is kept: a look-up of an unknown id costs one indexed statement each
+  // time but no memory, so a flood of made-up ids leaves the cache as it was. The
+  // catalogue is finite, and so is everything kept of it.
+  const caches: Map<unknown, unknown>[] = [];
+  const memo = <K, V>(load: (key: K) => V, exists: (value: V) => boolean) => {
     const kept = new Map<K, V>();
+    caches.push(kept);
     return (key: K): V => {
-      if (!kept.has(key)) kept.set(key, load(key));
-      return kept.get(key)!;
+      const hit = kept.get(key);
+      if (hit !== undefined) return hit;
+      const value = load(key);
+      if (exists(value)) kept.set(key, value);
+      return value;
     };
   };
-  const bookById = memo((id: number) => book.get(id) as BookRow | undefined);
+  const nonEmpty = (rows: unknown[]) => rows.length > 0;
+  const bookById = memo((id: number) => book.get(id) as BookRow | undefined, (row) => row !== undefined);
   const chapters = memo((bookId: number) => {
     const rows = chaptersOfBook.all(bookId) as ChapterRow[];
     return { rows, byId: new Map(rows.map((r) => [r.id, r])) };
-  });
-  const slotRows = memo((slotId: number) => slot.all(slotId) as PromoteRow[]);
-  const categoryBooks = memo((cateid: number) => byCategory.all(cateid) as BookRow[]);
+  }, (found) => nonEmpty(found.rows));
+  const slotRows = memo((slotId: number) => slot.all(slotId) as PromoteRow[], nonEmpty);
+  const categoryBooks = memo((cateid: number) => byCategory.all(cateid) as BookRow[], nonEmpty);
   const chapterAt = (bookId: number, idx: number): ChapterRow | undefined => {
     const row = chapters(bookId).rows[idx - 1];
     return row?.idx === idx ? row : undefined;
@@ -57,6 +66,8 @@ export function catalogData(db: Db) {
     search: (keyword: string, limit: number) => search.all({ p: likePattern(keyword), limit }) as BookRow[],
     slot: (slotId: number, limit: number) => slotRows(slotId).slice(0, limit),
     randomBooks: (category: number, count: number) => randomBooks.all(category, count) as BookRow[],
+    /** Entries held by the catalogue's caches (books, chapter lists, slots, categories). */
+    cachedEntries: () => caches.reduce((n, kept) => n + kept.size, 0),
   };
 }
 

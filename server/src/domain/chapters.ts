@@ -5,6 +5,7 @@ import type { BookRow, ChapterRow } from '../data/rows';
 import { Code, invalid, notFound, type Envelope, type ResultCode } from '../http/errors';
 import { text, type Query } from '../http/params';
 import { requireBook } from './books';
+import { followCodeText } from './scanCodes';
 import { chapterHtml, chapterTeaser, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
 
@@ -73,7 +74,7 @@ export function chapterReply(
 
   if (!chapter.isvip) return full(Code.ok);
   if (book.qr_mode) {
-    const follow = `${origin}/book/${book.id}.shtml`;
+    const follow = followCodeText(origin, book.id);
     return full(Code.qrCode, { ercode: `${origin}/v1/wxpay/scan?qrcode=${encodeURIComponent(follow)}` });
   }
   if (userId === null) return teaser(Code.notLoggedIn);

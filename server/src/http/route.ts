@@ -7,3 +7,15 @@ export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
 export const queryOf = (req: FastifyRequest): Query => req.query as Query;
 export const paramsOf = (req: FastifyRequest): Record<string, string> => req.params as Record<string, string>;
+
+/** The address with repeated slashes in its path folded into one (`//v1/…` is `/v1/…`); the query is kept as sent. */
+export function canonicalUrl(url: string): string {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (at < 0 ? '' : url.slice(at)) : url;
+}
+
+/** The path of a request address (the router has already folded repeated slashes). */
+export const pathOf = (url: string): string => url.split('?')[0];
+
+export const isApiPath = (url: string): boolean => pathOf(url).startsWith('/v1/');

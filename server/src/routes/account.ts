@@ -4,7 +4,7 @@ import type { PartnerColumn } from '../data/accounts';
 import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
 import { isAbsent, text, charLength, type Query } from '../http/params';
-import { hashPassword, newSecret, verifyPassword } from '../security/secrets';
+import { hashPassword, newSecret, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
 
@@ -71,7 +71,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     });
   };
 
-  app.post('/v1/user/reg', async (req) => {
+  app.post('/v1/user/reg', { onRequest: ctx.loginAttempt }, async (req) => {
     const q = queryOf(req);
     const mail = (text(q, 'mail') ?? '').trim();
     const pwd = text(q, 'pwd') ?? '';
@@ -97,11 +97,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(issueToken(ctx, uid));
   });
 
-  app.post('/v1/user/login', async (req) => {
+  app.post('/v1/user/login', { onRequest: ctx.loginAttempt }, async (req) => {
     const q = queryOf(req);
     const user = accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
-    const good = user?.pwd_hash ? await verifyPassword(text(q, 'pwd') ?? '', user.pwd_hash) : false;
-    if (!user || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
+    // An unknown address is checked against a hash too, so it answers in the same time.
+    const good = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+    if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
     return ok(issueToken(ctx, user.id));
   });
 

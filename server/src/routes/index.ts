@@ -5,6 +5,7 @@ import { bookcityRoutes } from './bookcity';
 import { commentRoutes } from './comments';
 import { paymentRoutes } from './payments';
 import { readingRoutes } from './reading';
+import { scanRoutes } from './scan';
 import { shelfRoutes } from './shelf';
 import { signRoutes } from './sign';
 import { clientRoutes, pictureRoutes } from './static';
@@ -15,7 +16,7 @@ import { signinSandboxRoutes } from '../sandbox/signin';
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean }): Promise<void> {
   for (const module of [
-    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes,
+    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
     updateRoutes, signinSandboxRoutes, paySandboxRoutes,
   ]) {
     module(app, ctx);

@@ -1,16 +1,14 @@
-// Order endpoints of every payment route, the scan-to-pay picture and the two record lists.
+// Order endpoints of every payment route and the two record lists.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 import type { ServiceContext } from '../context';
 import type { OrderRow } from '../data/rows';
 import { orderRequest, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
+import { payCodeText } from '../domain/scanCodes';
 import { requireUser } from '../domain/sessions';
-import { invalid, ok } from '../http/errors';
-import { charLength, page, text } from '../http/params';
-import { escapeHtml, page as htmlPage } from '../sandbox/html';
+import { ok } from '../http/errors';
+import { page } from '../http/params';
+import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
-
-const QR_TEXT_MAX = 1000;
 
 interface OrderRoute {
   method: 'GET' | 'POST';
@@ -32,7 +30,7 @@ function alipayFormPage(order: OrderRow, subject: string): string {
 <input type="hidden" name="order" value="${escapeHtml(order.id)}">
 <button type="submit">continue to pay</button>
 </form>
-<script>document.getElementById('pay').submit();</script>
+<script>${FORM_SUBMIT_SCRIPT}</script>
 <noscript><a class="button" href="${escapeHtml(action)}">continue to pay</a></noscript>`);
 }
 
@@ -45,7 +43,7 @@ const ORDER_ROUTES: OrderRoute[] = [
   },
   {
     method: 'POST', path: '/v1/wxpay/payimg', channel: '微信支付',
-    answer: (_ctx, _req, _reply, order) => ok({ codeurl: `weixin://wxpay/bizpayurl?pr=${order.id}` }),
+    answer: (_ctx, _req, _reply, order) => ok({ codeurl: payCodeText(order.id) }),
   },
   {
     method: 'POST', path: '/v1/wxpay/zpayorder', channel: '微信支付',
@@ -71,13 +69,6 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       },
     });
   }
-
-  app.get('/v1/wxpay/scan', async (req, reply) => {
-    const qr = text(queryOf(req), 'qrcode') ?? '';
-    if (qr === '' || charLength(qr) > QR_TEXT_MAX) throw invalid(`qrcode must have 1 to ${QR_TEXT_MAX} characters`);
-    const png = await QRCode.toBuffer(qr, { type: 'png', margin: 2, width: 300 });
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
-  });
 
   const orderList = async (req: FastifyRequest) => {
     const userId = requireUser(ctx, req);

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
-import { paramsOf } from '../http/route';
+import { paramsOf, pathOf } from '../http/route';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
@@ -60,7 +60,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
   }
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+    const path = pathOf(req.url);
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(path)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

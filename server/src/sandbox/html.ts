@@ -3,6 +3,13 @@
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/**
+ * The script of a form page that sends itself. The client writes such a page (the
+ * payment provider's form) into its own document, so the script's hash is part of the
+ * client's content security policy.
+ */
+export const FORM_SUBMIT_SCRIPT = "document.getElementById('pay').submit();";
+
 export function page(title: string, body: string, extraHead = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -33,6 +33,13 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT));
 }
 
+/**
+ * A hash of a random password nobody knows. A login for an address with no password
+ * is checked against it, so it takes as long as a wrong password for a real account
+ * and the answer's timing does not tell which addresses exist.
+ */
+export const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(newSecret(), randomBytes(16));
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltB64, hashB64] = stored.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;

@@ -35,7 +35,9 @@ export function plainText(markup: string): string {
     .join('<br>');
 }
 
-const PROBE = '<p title="t" onclick="x()">a<img src="x" onerror="x()"><script>x()</script></p>';
+// No event-handler attribute in the probe: the browser checks one against the page's
+// content security policy as the copy is parsed, and reports it as a violation.
+const PROBE = '<p title="t">a<script>x()</script></p>';
 
 /**
  * A cleaner over one library instance. A DOM the library cannot work with (it then hands

@@ -1,0 +1,111 @@
+// What the service benchmarks share: the service in its own process (as it runs in
+// use) on a temporary database, and a closed-loop load of keep-alive GETs.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServiceProcess {
+  url: string;
+  child: ChildProcess;
+  /** Resident memory of the service process, in MB. */
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+/** Starts server/src/main.ts on a free port with a fresh database and resolves with its address. */
+export async function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-'));
+  const main = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TESSMIRE_DB: join(dir, 'bench.db'), TESSMIRE_LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = out.match(/listening on (http:\/\/\S+)/);
+      if (found) resolveUrl(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return {
+    url,
+    child,
+    rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
+    async stop() {
+      child.removeAllListeners('exit');
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One GET on the agent; resolves with its time in milliseconds once the body has arrived. */
+export function get(agent: Agent | false, url: URL, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolveTime, reject) => {
+    const started = process.hrtime.bigint();
+    const req = request(url, { agent, method: 'GET', headers }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        res.statusCode === 200 ? resolveTime(Number(process.hrtime.bigint() - started) / 1e6) : reject(new Error(`${url.pathname}: status ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface LoadResult {
+  requests: number;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+export interface Load {
+  /** Path of the i-th request. */
+  path: string | ((i: number) => string);
+  connections: number;
+  /** Requests to make; or keep going while `until()` is false. */
+  total?: number;
+  until?: () => boolean;
+  headers?: Record<string, string>;
+  /** Each connection sends at most one request per this many milliseconds (a client's pace); default as fast as answered. */
+  paceMs?: number;
+}
+
+/** A closed loop: each connection sends its next request when its last one is answered. */
+export async function run(base: string, load: Load): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
+  const pathOf = typeof load.path === 'string' ? () => load.path as string : load.path;
+  const more = () => (load.total !== undefined ? next < load.total : !load.until!());
+  const latencies: number[] = [];
+  let next = 0;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: load.connections }, async () => {
+      while (more()) {
+        const i = next++;
+        const took = await get(agent, new URL(pathOf(i), base), load.headers);
+        latencies.push(took);
+        if (load.paceMs && took < load.paceMs) await new Promise((r) => setTimeout(r, load.paceMs! - took));
+      }
+    }),
+  );
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { requests: latencies.length, rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+/** A JSON call, for setting up a run. */
+export async function json<T>(base: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(new URL(path, base), { method, headers });
+  return ((await res.json()) as { data: T }).data;
+}

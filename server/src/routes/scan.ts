@@ -1,0 +1,17 @@
+// The scan-to-pay picture: a QR PNG of a code this service issued.
+import { isIssuedCode } from '../domain/scanCodes';
+import { invalid, notFound } from '../http/errors';
+import { charLength, text } from '../http/params';
+import { queryOf, type RouteModule } from '../http/route';
+
+const QR_TEXT_MAX = 1000;
+
+export const scanRoutes: RouteModule = (app, ctx) => {
+  app.get('/v1/wxpay/scan', async (req, reply) => {
+    const qr = text(queryOf(req), 'qrcode') ?? '';
+    if (qr === '' || charLength(qr) > QR_TEXT_MAX) throw invalid(`qrcode must have 1 to ${QR_TEXT_MAX} characters`);
+    if (!isIssuedCode(ctx, req, qr)) throw notFound('code');
+    const png = await ctx.qrPictures.png(qr);
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+  });
+};

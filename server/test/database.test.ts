@@ -1,0 +1,98 @@
+// The database file: refused at start when it cannot be written, and shared by two
+// service processes under parallel writes.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/data/db';
+import { seedDatabase } from '../src/seed/seed';
+import { startTestServer, tempDir, type TestServer } from './support';
+
+const MAIN = resolve(__dirname, '../src/main.ts');
+
+const children: ChildProcess[] = [];
+const servers: TestServer[] = [];
+afterEach(async () => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const server of servers.splice(0)) await server.close();
+});
+
+/** main.ts in its own process; resolves with its address, or with its exit code and output when it stops first. */
+function runMain(dbFile: string): Promise<{ url?: string; exitCode?: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_TODAY: '2026-12-23' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((done) => {
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = output.match(/listening on (http:\/\/\S+)/);
+      if (found) done({ url: found[1], output });
+    };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    child.once('exit', (exitCode) => done({ exitCode, output }));
+  });
+}
+
+/** Makes a file unwritable, for root too (which file modes do not stop). */
+function makeReadOnly(file: string): () => void {
+  chmodSync(file, 0o444);
+  if (process.getuid?.() !== 0) return () => chmodSync(file, 0o644);
+  execFileSync('chattr', ['+i', file]);
+  return () => execFileSync('chattr', ['-i', file]);
+}
+
+describe('the database file', () => {
+  it('refuses to start on a file it cannot write, with a clear message', async () => {
+    const dbFile = join(tempDir(), 'readonly.db');
+    openDatabase(dbFile, seedDatabase).close();
+    const restore = makeReadOnly(dbFile);
+    try {
+      const run = await runMain(dbFile);
+      expect(run.url).toBeUndefined();
+      expect(run.exitCode).toBe(1);
+      expect(run.output).toContain(`did not start: database ${dbFile} is read-only`);
+    } finally {
+      restore();
+    }
+  });
+
+  it('answers every request of two processes sharing one file under parallel writes, and charges exactly', async () => {
+    const dbFile = join(tempDir(), 'shared.db');
+    const first = await startTestServer({ dbFile });
+    servers.push(first);
+    const second = await runMain(dbFile);
+    expect(second.url).toBeDefined();
+    const urls = [first.url, second.url!];
+
+    const users = [await first.register(), await first.register()];
+    for (const { token } of users) await first.recharge(token, 100);
+    const totalOf = async (token: string) => {
+      const info = await first.call<{ account: { coin: number; coupons: number } }>('GET', '/v1/user/info', { token });
+      return info.body.data.account.coin + info.body.data.account.coupons;
+    };
+    const before = await Promise.all(users.map(({ token }) => totalOf(token)));
+
+    // Book 1: chapter ids equal their place; 11 and on are paid. Each user buys 60 chapters,
+    // the two processes taking turns, all at once; each purchase reads and then writes.
+    const buys = users.flatMap(({ token }, u) =>
+      Array.from({ length: 60 }, (_, i) => ({ token, u, url: urls[i % 2], chapter: 11 + i })),
+    );
+    const replies = await Promise.all(
+      buys.map(({ token, url, chapter }) =>
+        fetch(`${url}/v1/read/1/${chapter}?confirm=1`, { headers: { random: token } }).then(async (r) => ({
+          status: r.status,
+          ...((await r.json()) as { code: number; data: { needcoin: number } }),
+        })),
+      ),
+    );
+    expect(replies.filter((r) => r.status !== 200 || r.code !== 1)).toEqual([]);
+    for (const [u, { token }] of users.entries()) {
+      const spent = replies.filter((_, i) => buys[i].u === u).reduce((sum, r) => sum + r.data.needcoin, 0);
+      expect(await totalOf(token)).toBe(before[u] - spent);
+    }
+  });
+});
