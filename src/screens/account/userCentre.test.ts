@@ -32,8 +32,8 @@ describe('user centre', () => {
   });
 
   it.each([
-    ['no token stored', {}, false],
-    ['an empty token', { random: '' }, false],
+    ['no token stored', {}],
+    ['an empty token', { random: '' }],
   ])('%s: straight to /login, no call, no toast', (_what, store) => {
     const { t } = showUser(store);
     expect(t.http.requests).toEqual([]);
