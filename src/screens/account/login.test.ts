@@ -43,6 +43,15 @@ describe('login screen: what shows where', () => {
     });
     expect({ Wx: m.state.Wx, Qq: m.state.Qq }).toEqual(found);
   });
+
+
+  it('services found once serve every later showing of the run at once; a new run starts without them', async () => {
+    const { t } = await inApp();
+    const again = useLogin(t.ctx);
+    expect({ Wx: again.state.Wx, Qq: again.state.Qq }).toEqual({ Wx: true, Qq: true });
+    const fresh = makeTestContext({ userAgent: UA.app });
+    expect(useLogin(fresh.ctx).state.Wx).toBe(false);
+  });
 });
 
 describe('login screen: app WeChat login', () => {

@@ -45,10 +45,12 @@ export function loginVisibility(env: Pick<EnvProbe, 'is_app' | 'is_weixin'>): Lo
 
 /** The login screen: partner sign-in by environment, and sign-in with an e-mail account. */
 export function useLogin(ctx: ScreenContext) {
+  // The services found at an earlier showing serve at once; each showing looks for them again.
+  const services = ctx.run.login;
   const state = reactive<LoginState>({
     identification: ctx.env.is_app() ? '1' : '0',
-    Wx: false,
-    Qq: false,
+    Wx: services.Wx,
+    Qq: services.Qq,
     mail: '',
     pwd: '',
     busy: false,
@@ -59,10 +61,10 @@ export function useLogin(ctx: ScreenContext) {
   if (state.identification === '1') {
     ctx.bridge.whenReady((bridge) => {
       bridge.getLoginServices().then(
-        (services) => {
-          const offered = (id: string) => services.some((s) => s.id === id) && bridge.isAppInstalled(id);
-          state.Wx = offered(WX_SERVICE);
-          state.Qq = offered(QQ_SERVICE);
+        (list) => {
+          const offered = (id: string) => list.some((s) => s.id === id) && bridge.isAppInstalled(id);
+          services.Wx = state.Wx = offered(WX_SERVICE);
+          services.Qq = state.Qq = offered(QQ_SERVICE);
         },
         () => {},
       );
