@@ -78,7 +78,7 @@ describe('sign-in through the sandbox partner pages', () => {
 
       const first = await exchangeSignInCode(api, p.site, code, come, domain);
       expect(first.ok && first.code).toBe(1);
-      const login = first.ok ? first.data : { random: null, uid: null };
+      const login = (first.ok ? first.data : null) ?? { random: null, uid: null };
       expect(String(login.uid)).toBe(String(p.uid));
       expect(login.random).toEqual(expect.any(String));
       const me = await userInfo(makeTokenClient(fetchTransport, config.api.api_host, { random: login.random }));
@@ -101,10 +101,10 @@ describe('sign-in through the sandbox partner pages', () => {
       const code = new URL(c.page.url()).searchParams.get('code') ?? '';
       const r = await exchangeSignInCode(sharedApi(), 'wx', code, config.count.come, config.count.domain);
       expect(r.ok && r.code).toBe(1);
-      const uid = Number(r.ok ? r.data.uid : NaN);
+      const uid = Number(r.ok ? r.data?.uid : NaN);
       // Past the seed's readers (1 to 33) and registered afresh.
       expect(uid).toBeGreaterThan(33);
-      const fresh = await balance(makeTokenClient(fetchTransport, config.api.api_host, { random: r.ok ? r.data.random : '' }));
+      const fresh = await balance(makeTokenClient(fetchTransport, config.api.api_host, { random: r.ok ? r.data?.random : '' }));
       expect(fresh).toEqual({ coin: 0, coupons: 0 });
     } finally {
       await c.close();

@@ -1,54 +1,40 @@
 import type { ApiClient, TokenClient } from '../clients';
-import { isRecord, type Reply } from '../envelope';
+import { decoder, id, numeric, record, text, type Read } from '../decode';
 import { query } from '../query';
 import type { Id, UserInfoData } from '../types';
 
-/** What a sign-in reply gives: the token and the user id when it carries them, and the service's own words. */
-export interface SignInReply {
-  /** The login token; null when the reply has none (a refusal, or a malformed reply). */
-  random: string | null;
-  uid: string | null;
-  /** The reply's `data` when it is a text (the service's reason for a refusal), else "". */
-  message: string;
+/** A sign-in's token and user id, as the partner logins, the e-mail login and the exchanges give them. */
+export interface SignIn {
+  random: string;
+  uid: Id;
 }
 
-const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const idText = (v: unknown): string | null =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? String(v) : null;
-
-export function decodeSignIn(data: unknown): SignInReply {
-  if (isRecord(data)) return { random: nonEmptyText(data.random), uid: idText(data.uid), message: '' };
-  return { random: null, uid: null, message: typeof data === 'string' ? data : '' };
+/** Registration's reply: the token; the user id is not needed. */
+export interface Registration {
+  random: string;
+  uid?: Id;
 }
 
-const optionalNumber = (v: unknown): number | string | undefined =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined;
+const nonEmptyText: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
+const nonEmptyId: Read<Id> = (v) => (v === '' ? undefined : id(v));
 
-/** The user information: only the members of the expected kinds, so the view can show them as they come. */
-export function decodeUserInfo(data: unknown): UserInfoData {
-  if (!isRecord(data)) return {};
-  const out: UserInfoData = {};
-  if (isRecord(data.user)) {
-    const u = data.user;
-    out.user = {
-      id: idText(u.id) === null ? undefined : (u.id as Id),
-      nickname: typeof u.nickname === 'string' ? u.nickname : undefined,
-      imgurl: nonEmptyText(u.imgurl) ?? undefined,
-    };
-  }
-  if (isRecord(data.account)) {
-    out.account = { coin: optionalNumber(data.account.coin), coupons: optionalNumber(data.account.coupons) };
-  }
-  return out;
-}
+/**
+ * A sign-in succeeds only with both the token and the user id: a code-1 reply without them is
+ * a failure of its own ('shape'), so nothing absent is ever stored. Other codes carry null and
+ * the service's words in `message`.
+ */
+const signInReply = decoder<SignIn | null>(record<SignIn>({ random: nonEmptyText, uid: nonEmptyId }, ['random', 'uid']), null);
+const registrationReply = decoder<Registration | null>(record<Registration>({ random: nonEmptyText, uid: nonEmptyId }, ['random']), null);
 
-/** Decodes a successful transport reply's `data` once; failures pass through as they are. */
-function decoded<T>(r: Reply<unknown>, decode: (data: unknown) => T): Reply<T> {
-  return r.ok ? { ...r, data: decode(r.data) } : r;
-}
+const userInfoReply = decoder<UserInfoData>(
+  record<UserInfoData>({
+    user: record<NonNullable<UserInfoData['user']>>({ id, nickname: text, imgurl: nonEmptyText }),
+    account: record<NonNullable<UserInfoData['account']>>({ coin: numeric, coupons: numeric }),
+  }),
+  {},
+);
 
-export const userInfo = async (c: TokenClient): Promise<Reply<UserInfoData>> =>
-  decoded(await c.call<unknown>('GET', '/v1/user/info'), decodeUserInfo);
+export const userInfo = (c: TokenClient) => c.call('GET', '/v1/user/info', userInfoReply);
 
 export interface WxAppLogin {
   channel: string;
@@ -58,19 +44,17 @@ export interface WxAppLogin {
   imgurl: string;
 }
 
-export const wxAppLogin = async (c: ApiClient, p: WxAppLogin): Promise<Reply<SignInReply>> =>
-  decoded(
-    await c.call<unknown>(
-      'POST',
-      `v1/user/wxapplogin${query([
-        ['channel', p.channel],
-        ['nickname', p.nickname],
-        ['unionid', p.unionid],
-        ['openid', p.openid],
-        ['imgurl', p.imgurl],
-      ])}`,
-    ),
-    decodeSignIn,
+export const wxAppLogin = (c: ApiClient, p: WxAppLogin) =>
+  c.call(
+    'POST',
+    `v1/user/wxapplogin${query([
+      ['channel', p.channel],
+      ['nickname', p.nickname],
+      ['unionid', p.unionid],
+      ['openid', p.openid],
+      ['imgurl', p.imgurl],
+    ])}`,
+    signInReply,
   );
 
 export interface QqAppLogin {
@@ -80,27 +64,25 @@ export interface QqAppLogin {
   channel: string;
 }
 
-export const qqAppLogin = async (c: ApiClient, p: QqAppLogin): Promise<Reply<SignInReply>> =>
-  decoded(
-    await c.call<unknown>(
-      'POST',
-      `v1/user/qqapplogin${query([
-        ['nickname', p.nickname],
-        ['imgurl', p.imgurl],
-        ['qqopenid', p.qqopenid],
-        ['channel', p.channel],
-      ])}`,
-    ),
-    decodeSignIn,
+export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
+  c.call(
+    'POST',
+    `v1/user/qqapplogin${query([
+      ['nickname', p.nickname],
+      ['imgurl', p.imgurl],
+      ['qqopenid', p.qqopenid],
+      ['channel', p.channel],
+    ])}`,
+    signInReply,
   );
 
 /** Registration; the account name is fixed. The password travels only in this query. */
-export const register = async (c: ApiClient, mail: string, pwd: string): Promise<Reply<SignInReply>> =>
-  decoded(await c.call<unknown>('POST', `v1/user/reg${query([['name', '新用户'], ['mail', mail], ['pwd', pwd]])}`), decodeSignIn);
+export const register = (c: ApiClient, mail: string, pwd: string) =>
+  c.call('POST', `v1/user/reg${query([['name', '新用户'], ['mail', mail], ['pwd', pwd]])}`, registrationReply);
 
 /** Sign-in with the address and password of an account made by registration. The password travels only in this query. */
-export const mailLogin = async (c: ApiClient, mail: string, pwd: string): Promise<Reply<SignInReply>> =>
-  decoded(await c.call<unknown>('POST', `/v1/user/login${query([['mail', mail], ['pwd', pwd]])}`), decodeSignIn);
+export const mailLogin = (c: ApiClient, mail: string, pwd: string) =>
+  c.call('POST', `/v1/user/login${query([['mail', mail], ['pwd', pwd]])}`, signInReply);
 
 export type CallbackSite = 'wx' | 'qq' | 'weibo';
 
@@ -111,14 +93,8 @@ const EXCHANGE_PATH: Record<CallbackSite, string> = {
 };
 
 /** Exchanges a partner sign-in code for a login token. */
-export const exchangeSignInCode = async (
-  c: ApiClient,
-  site: CallbackSite,
-  code: string,
-  come: string,
-  domain: string,
-): Promise<Reply<SignInReply>> =>
-  decoded(await c.call<unknown>('GET', `${EXCHANGE_PATH[site]}${query([['code', code], ['come', come], ['domain', domain]])}`), decodeSignIn);
+export const exchangeSignInCode = (c: ApiClient, site: CallbackSite, code: string, come: string, domain: string) =>
+  c.call('GET', `${EXCHANGE_PATH[site]}${query([['code', code], ['come', come], ['domain', domain]])}`, signInReply);
 
 /** QQ's OAuth2 authorize page for a sign-in through QQ, returning to the service's callback. */
 export function qqAuthorizeUrl(authorizePage: string, clientId: string, apiHost: string): string {

@@ -83,10 +83,11 @@ describe('sign-in landing: the exchange', () => {
     expect(t.history.current()).toBe('/');
   });
 
-  it('a "success" without a token stores nothing and goes home', async () => {
-    const { t } = landAt('http://client.test/kong?site=wx&code=1', { returnUrl: '/shelf' });
-    await t.http.answer('/v1/user/wxautoback/', { code: 1, data: 'done' });
-    expect(t.history.current()).toBe('/');
+  it('a "success" without a token is no sign-in: nothing stored, the screen stays as for no reply', async () => {
+    const { t, m } = landAt('http://client.test/kong?site=wx&code=1', { returnUrl: '/shelf' });
+    await t.http.answer('/v1/user/wxautoback/', { code: 1, data: { random: 'tok' } });
+    expect(m.state.failed).toBe(true);
+    expect(t.history.current()).toBe('/kong?site=wx&code=1');
     expect(Object.fromEntries(t.storage.map)).toEqual({ returnUrl: '/shelf' });
   });
 

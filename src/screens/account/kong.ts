@@ -66,9 +66,9 @@ export function useKong(ctx: ScreenContext) {
       state.failed = true;
       return;
     }
-    if (isSuccess(r.code) && r.data.random !== null && r.data.uid !== null) {
+    if (isSuccess(r.code) && r.data !== null) {
       ctx.store.set('random', r.data.random);
-      ctx.store.set('uid', r.data.uid);
+      ctx.store.set('uid', String(r.data.uid));
       returnRedirect(ctx.store, ctx.nav, 'restart');
       return;
     }

@@ -102,9 +102,10 @@ describe('login screen: app WeChat login', () => {
   it.each([
     ['no reply at all', (r: { fail(): Promise<void> }) => r.fail(), AUTH_FAILED + '网络连接失败'],
     ['a refusal with a message', (r: { reply(b: unknown): Promise<void> }) => r.reply({ code: 10400, data: 'unionid is required' }), AUTH_FAILED + 'unionid is required'],
-    ['code 1 with no token', (r: { reply(b: unknown): Promise<void> }) => r.reply({ code: 1, data: { uid: 7 } }), AUTH_FAILED],
+    ['code 1 with no token', (r: { reply(b: unknown): Promise<void> }) => r.reply({ code: 1, data: { uid: 7 } }), AUTH_FAILED + '服务暂时不可用'],
     ['a token under another code', (r: { reply(b: unknown): Promise<void> }) => r.reply({ code: 10000, data: { random: 'tok', uid: 7 } }), AUTH_FAILED],
-    ['a body that is not JSON', (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>'), AUTH_FAILED + '服务暂时不可用（200）'],
+    ['a body that is not JSON', (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>'), AUTH_FAILED + '服务暂时不可用'],
+    ['status 500', (r: { reply(b: unknown, s: number): Promise<void> }) => r.reply({ code: 10500, data: 'internal error' }, 500), AUTH_FAILED + '服务暂时不可用（500）'],
   ] as const)('%s: stores nothing, stays, and says the login failed', async (_what, answer, toast) => {
     const { t, fake, m } = await inApp();
     const done = m.userLoginWx();

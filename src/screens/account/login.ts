@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { EnvProbe } from '../../shell/envProbe';
 import { returnRedirect } from '../../shell/returnRedirect';
-import { mailLogin, qqAppLogin, qqAuthorizeUrl, wechatAuthorizeUrl, wxAppLogin, type SignInReply } from '../../api/endpoints/account';
+import { mailLogin, qqAppLogin, qqAuthorizeUrl, wechatAuthorizeUrl, wxAppLogin, type SignIn } from '../../api/endpoints/account';
 import type { Reply } from '../../api/envelope';
 import type { PartnerUserInfo, PhoneBridge } from '../../platform/phoneBridge';
 import { bridgeMessage, refusalWords, signedIn, type SignedIn } from './signIn';
@@ -108,7 +108,7 @@ export function useLogin(ctx: ScreenContext) {
   };
 
   /** An app login's reply: a success is stored (keys in the given order) and the stored path opened; anything else stores nothing. */
-  const finishAppLogin = (bridge: PhoneBridge, r: Reply<SignInReply>, store: (s: SignedIn) => void) => {
+  const finishAppLogin = (bridge: PhoneBridge, r: Reply<SignIn | null>, store: (s: SignedIn) => void) => {
     const s = signedIn(r);
     if (!s) {
       bridge.toast(AUTH_FAILED + refusalWords(r, ''));

@@ -49,8 +49,7 @@ export function useReg(ctx: ScreenContext) {
       ctx.notices.toast(ALREADY_REGISTERED);
       return;
     }
-    // A success without a token is a malformed reply: nothing to store.
-    if (r.data.random === null) return;
+    if (r.data === null) return;
     state.pwd = '';
     ctx.store.set('random', r.data.random);
     ctx.nav.push('/');

@@ -1,28 +1,31 @@
-import type { Failure, Reply } from '../../api/envelope';
+import type { Reply } from '../../api/envelope';
+import type { SignIn } from '../../api/endpoints/account';
 import { isSuccess } from '../../api/resultCode';
-import type { SignInReply } from '../../api/endpoints/account';
 
-/** A successful sign-in: the token and the user id, both present. */
+type Failure = Extract<Reply<never>, { ok: false }>;
+
+/** A successful sign-in, as the store keeps it. */
 export interface SignedIn {
   random: string;
   uid: string;
 }
 
-/** A reply is a sign-in only with code 1 and both the token and the user id in it. */
-export function signedIn(r: Reply<SignInReply>): SignedIn | null {
-  if (!r.ok || !isSuccess(r.code) || r.data.random === null || r.data.uid === null) return null;
-  return { random: r.data.random, uid: r.data.uid };
+/** A reply is a sign-in only with code 1 (the endpoint has made sure the token and the user id are in it). */
+export function signedIn(r: Reply<SignIn | null>): SignedIn | null {
+  if (!r.ok || !isSuccess(r.code) || r.data === null) return null;
+  return { random: r.data.random, uid: String(r.data.uid) };
 }
 
 /** Words for a reader when a call got no usable reply. */
 export function failureWords(f: Failure): string {
-  return f.reason === 'network' ? '网络连接失败' : `服务暂时不可用（${f.status ?? f.reason}）`;
+  if (f.reason === 'network') return '网络连接失败';
+  return f.reason === 'status' ? `服务暂时不可用（${f.status ?? ''}）` : '服务暂时不可用';
 }
 
 /** Why a sign-in did not happen: the service's own words, or what went wrong on the way. */
-export function refusalWords(r: Reply<SignInReply>, fallback: string): string {
+export function refusalWords(r: Reply<unknown>, fallback: string): string {
   if (!r.ok) return failureWords(r);
-  return r.data.message !== '' ? r.data.message : fallback;
+  return r.message !== null && r.message !== '' ? r.message : fallback;
 }
 
 /** The message a bridge failure carries, or "" when it carries none. */

@@ -11,7 +11,7 @@ function showUser(store: Record<string, string>, userAgent: string = UA.browser)
   const t = makeTestContext({ store, userAgent });
   t.ctx.nav.start();
   t.ctx.nav.push('/user');
-  const m = useUserCentre(t.ctx);
+  const m = useUserCentre(t.ctx, t.ctx.nav.current.value!);
   return { t, m };
 }
 
@@ -53,6 +53,15 @@ describe('user centre', () => {
     expect(t.history.current()).toBe(at);
     expect(t.ctx.store.get('returnUrl')).toBe(at === '/login' ? '/user' : null);
     expect(JSON.parse(JSON.stringify(m.state.userList))).toEqual(shown);
+  });
+
+  it('a reply that comes after the user centre was left changes nothing and leads nowhere', async () => {
+    const { t, m } = showUser(LOGGED_IN);
+    t.ctx.nav.push('/shelf');
+    await t.http.answer('/v1/user/info', { code: 10000, data: '未登录' });
+    expect(t.history.current()).toBe('/shelf');
+    expect(t.ctx.store.get('returnUrl')).toBeNull();
+    expect(m.state.userList).toEqual({});
   });
 
   it.each([

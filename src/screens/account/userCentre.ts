@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { whileShown } from '../../shell/shown';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { userInfo } from '../../api/endpoints/account';
 import { isNotLoggedIn } from '../../api/resultCode';
@@ -21,16 +23,18 @@ export const USER_MENU = [
 ] as const;
 
 /** The user centre: profile, balances, the account's screens, and log-out. */
-export function useUserCentre(ctx: ScreenContext) {
+export function useUserCentre(ctx: ScreenContext, route: RouteView) {
   const state = reactive<UserCentreState>({ userList: {}, selected: 'usercenter' });
   const random = ctx.store.get('random');
+  // A reply that comes after the user centre was left changes nothing, and leads nowhere.
+  const stillShown = whileShown(ctx.nav, route, []);
 
   const notLoggedIn = () => loginRedirect(ctx, 'immediate', '/user');
 
   const fetchData = async () => {
     // This call never sends the stored channel.
     const r = await userInfo(ctx.api.token({ random, channel: '' }));
-    if (!r.ok) return;
+    if (!r.ok || !stillShown()) return;
     if (isNotLoggedIn(r.code)) notLoggedIn();
     else state.userList = r.data;
   };
