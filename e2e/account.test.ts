@@ -86,7 +86,8 @@ describe('account: partner sign-in in the browser and inside WeChat', () => {
       // Dimmed and marked unavailable, but still tappable.
       expect(await partner(page, '微信').getAttribute('aria-disabled')).toBe('true');
       await partner(page, '微信').click({ force: true });
-      await page.waitForTimeout(300);
+      // The tap's handler has run to its end once the page has turned once more.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
       expect(await addressPath(page)).toBe('/login');
       expect(await storeValue(page, 'login')).toBeNull();
     });
