@@ -3,10 +3,9 @@ import type { Page } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
 import { addressPath, openClient } from './support/client';
 import { makeConfig, type AppConfig } from '../src/shell/config';
-import { wechatAuthorizeUrl } from '../src/api/endpoints/account';
 import { ApiClient, makeTokenClient, type TokenClient } from '../src/api/clients';
 import type { Transport } from '../src/api/transport';
-import { exchangeSignInCode, userInfo, type CallbackSite } from '../src/api/endpoints/account';
+import { exchangeSignInCode, qqAuthorizeUrl, userInfo, wechatAuthorizeUrl, type CallbackSite } from '../src/api/endpoints/account';
 import { alipayWebOrder, wxpayWebOrder } from '../src/api/endpoints/wallet';
 
 let product: Product;
@@ -27,11 +26,6 @@ const fetchTransport: Transport = async (req) => {
 };
 const sharedApi = () => new ApiClient(fetchTransport, config.api.api_host);
 const tokenApi = (u: DemoUser) => makeTokenClient(fetchTransport, config.api.api_host, { random: u.random });
-
-/** QQ's authorize address with the keys the login screen sends (the client has no builder for it yet). */
-const qqAuthorizeUrl = (authorizePage: string, clientId: string, apiHost: string) =>
-  `${authorizePage}?response_type=code&client_id=${encodeURIComponent(clientId)}` +
-  `&redirect_uri=${encodeURIComponent(apiHost.replace(/\/+$/, '') + '/v1/user/qqback/m')}&state=test`;
 
 async function balance(c: TokenClient): Promise<{ coin: number; coupons: number }> {
   const r = await userInfo(c);
@@ -84,7 +78,7 @@ describe('sign-in through the sandbox partner pages', () => {
 
       const first = await exchangeSignInCode(api, p.site, code, come, domain);
       expect(first.ok && first.code).toBe(1);
-      const login = first.ok ? first.data : {};
+      const login = (first.ok ? first.data : null) ?? { random: null, uid: null };
       expect(String(login.uid)).toBe(String(p.uid));
       expect(login.random).toEqual(expect.any(String));
       const me = await userInfo(makeTokenClient(fetchTransport, config.api.api_host, { random: login.random }));
@@ -107,10 +101,10 @@ describe('sign-in through the sandbox partner pages', () => {
       const code = new URL(c.page.url()).searchParams.get('code') ?? '';
       const r = await exchangeSignInCode(sharedApi(), 'wx', code, config.count.come, config.count.domain);
       expect(r.ok && r.code).toBe(1);
-      const uid = Number(r.ok ? r.data.uid : NaN);
+      const uid = Number(r.ok ? r.data?.uid : NaN);
       // Past the seed's readers (1 to 33) and registered afresh.
       expect(uid).toBeGreaterThan(33);
-      const fresh = await balance(makeTokenClient(fetchTransport, config.api.api_host, { random: r.ok ? r.data.random : '' }));
+      const fresh = await balance(makeTokenClient(fetchTransport, config.api.api_host, { random: r.ok ? r.data?.random : '' }));
       expect(fresh).toEqual({ coin: 0, coupons: 0 });
     } finally {
       await c.close();

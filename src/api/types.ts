@@ -130,11 +130,6 @@ export interface UserInfoData {
   account?: { coin?: number | string; coupons?: number | string };
 }
 
-export interface LoginData {
-  random?: string;
-  uid?: Id;
-}
-
 export interface RechargeRecord {
   createtime?: string;
   channel?: string;

@@ -16,6 +16,12 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   // Reading: its own chunk, loaded only when a reader or chapter list opens.
   reader: lazy(() => import('./reading/ReaderScreen.vue')),
   chapter: lazy(() => import('./reading/ChapterListScreen.vue')),
+  // Account: login, the sign-in landing, registration, user centre and about.
+  login: lazy(() => import('./account/LoginScreen.vue')),
+  kong: lazy(() => import('./account/KongScreen.vue')),
+  reg: lazy(() => import('./account/RegScreen.vue')),
+  userinfo: lazy(() => import('./account/UserCentreScreen.vue')),
+  aboutus: lazy(() => import('./account/AboutScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {

@@ -29,6 +29,8 @@ export interface RunState {
     /** The push handler is set up. */
     listening: boolean;
   };
+  /** The login screen: the bridge's partner login services found (offered, and the partner app installed). */
+  login: { Wx: boolean; Qq: boolean };
 }
 
 export function makeRunState(): RunState {
@@ -36,5 +38,6 @@ export function makeRunState(): RunState {
     reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 },
     detail: { everyoneSlot: 1006 },
     push: { homeSeen: false, homesAlive: 0, waiting: false, listening: false },
+    login: { Wx: false, Qq: false },
   };
 }

@@ -1,8 +1,40 @@
 import type { ApiClient, TokenClient } from '../clients';
+import { decoder, id, numeric, record, text, type Read } from '../decode';
 import { query } from '../query';
-import type { LoginData, UserInfoData } from '../types';
+import type { Id, UserInfoData } from '../types';
 
-export const userInfo = (c: TokenClient) => c.call<UserInfoData>('GET', '/v1/user/info');
+/** A sign-in's token and user id, as the partner logins, the e-mail login and the exchanges give them. */
+export interface SignIn {
+  random: string;
+  uid: Id;
+}
+
+/** Registration's reply: the token; the user id is not needed. */
+export interface Registration {
+  random: string;
+  uid?: Id;
+}
+
+const nonEmptyText: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
+const nonEmptyId: Read<Id> = (v) => (v === '' ? undefined : id(v));
+
+/**
+ * A sign-in succeeds only with both the token and the user id: a code-1 reply without them is
+ * a failure of its own ('shape'), so nothing absent is ever stored. Other codes carry null and
+ * the service's words in `message`.
+ */
+const signInReply = decoder<SignIn | null>(record<SignIn>({ random: nonEmptyText, uid: nonEmptyId }, ['random', 'uid']), null);
+const registrationReply = decoder<Registration | null>(record<Registration>({ random: nonEmptyText, uid: nonEmptyId }, ['random']), null);
+
+const userInfoReply = decoder<UserInfoData>(
+  record<UserInfoData>({
+    user: record<NonNullable<UserInfoData['user']>>({ id, nickname: text, imgurl: nonEmptyText }),
+    account: record<NonNullable<UserInfoData['account']>>({ coin: numeric, coupons: numeric }),
+  }),
+  {},
+);
+
+export const userInfo = (c: TokenClient) => c.call('GET', '/v1/user/info', userInfoReply);
 
 export interface WxAppLogin {
   channel: string;
@@ -13,7 +45,7 @@ export interface WxAppLogin {
 }
 
 export const wxAppLogin = (c: ApiClient, p: WxAppLogin) =>
-  c.call<LoginData>(
+  c.call(
     'POST',
     `v1/user/wxapplogin${query([
       ['channel', p.channel],
@@ -22,6 +54,7 @@ export const wxAppLogin = (c: ApiClient, p: WxAppLogin) =>
       ['openid', p.openid],
       ['imgurl', p.imgurl],
     ])}`,
+    signInReply,
   );
 
 export interface QqAppLogin {
@@ -32,7 +65,7 @@ export interface QqAppLogin {
 }
 
 export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
-  c.call<LoginData>(
+  c.call(
     'POST',
     `v1/user/qqapplogin${query([
       ['nickname', p.nickname],
@@ -40,11 +73,16 @@ export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
       ['qqopenid', p.qqopenid],
       ['channel', p.channel],
     ])}`,
+    signInReply,
   );
 
 /** Registration; the account name is fixed. The password travels only in this query. */
 export const register = (c: ApiClient, mail: string, pwd: string) =>
-  c.call<LoginData>('POST', `v1/user/reg${query([['name', '新用户'], ['mail', mail], ['pwd', pwd]])}`);
+  c.call('POST', `v1/user/reg${query([['name', '新用户'], ['mail', mail], ['pwd', pwd]])}`, registrationReply);
+
+/** Sign-in with the address and password of an account made by registration. The password travels only in this query. */
+export const mailLogin = (c: ApiClient, mail: string, pwd: string) =>
+  c.call('POST', `/v1/user/login${query([['mail', mail], ['pwd', pwd]])}`, signInReply);
 
 export type CallbackSite = 'wx' | 'qq' | 'weibo';
 
@@ -56,7 +94,13 @@ const EXCHANGE_PATH: Record<CallbackSite, string> = {
 
 /** Exchanges a partner sign-in code for a login token. */
 export const exchangeSignInCode = (c: ApiClient, site: CallbackSite, code: string, come: string, domain: string) =>
-  c.call<LoginData>('GET', `${EXCHANGE_PATH[site]}${query([['code', code], ['come', come], ['domain', domain]])}`);
+  c.call('GET', `${EXCHANGE_PATH[site]}${query([['code', code], ['come', come], ['domain', domain]])}`, signInReply);
+
+/** QQ's OAuth2 authorize page for a sign-in through QQ, returning to the service's callback. */
+export function qqAuthorizeUrl(authorizePage: string, clientId: string, apiHost: string): string {
+  const redirect = encodeURIComponent(apiHost.replace(/\/+$/, '') + '/v1/user/qqback/m');
+  return `${authorizePage}?response_type=code&client_id=${encodeURIComponent(clientId)}&redirect_uri=${redirect}&state=test`;
+}
 
 /** WeChat's OAuth2 authorize page for a sign-in through WeChat, returning to the service. */
 export function wechatAuthorizeUrl(authorizePage: string, appid: string, apiHost: string): string {

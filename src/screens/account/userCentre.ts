@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { whileShown } from '../../shell/shown';
+import { loginRedirect } from '../../shell/loginRedirect';
+import { userInfo } from '../../api/endpoints/account';
+import { isNotLoggedIn } from '../../api/resultCode';
+import type { UserInfoData } from '../../api/types';
+import type { MainTabId } from '../widgets/mainTabBar';
+
+export interface UserCentreState {
+  /** The user information reply's data; empty until it arrives. */
+  userList: UserInfoData;
+  selected: MainTabId;
+}
+
+/** The menu rows, each a picture and a label leading to a screen by its registry name. */
+export const USER_MENU = [
+  { label: '充值', picture: 'recharge1.png', route: 'recharge' },
+  { label: '充值记录', picture: 'record.png', route: 'record' },
+  { label: '消费记录', picture: 'expense.png', route: 'purchase' },
+  { label: '关于我们', picture: 'our.png', route: 'aboutus' },
+] as const;
+
+/** The user centre: profile, balances, the account's screens, and log-out. */
+export function useUserCentre(ctx: ScreenContext, route: RouteView) {
+  const state = reactive<UserCentreState>({ userList: {}, selected: 'usercenter' });
+  const random = ctx.store.get('random');
+  // A reply that comes after the user centre was left changes nothing, and leads nowhere.
+  const stillShown = whileShown(ctx.nav, route, []);
+
+  const notLoggedIn = () => loginRedirect(ctx, 'immediate', '/user');
+
+  const fetchData = async () => {
+    // This call never sends the stored channel.
+    const r = await userInfo(ctx.api.token({ random, channel: '' }));
+    if (!r.ok || !stillShown()) return;
+    if (isNotLoggedIn(r.code)) notLoggedIn();
+    else state.userList = r.data;
+  };
+
+  // With no token the service can only refuse: go to the login screen without asking it.
+  if (random === null || random === '') notLoggedIn();
+  else void fetchData();
+
+  /** Log-out: the whole store is emptied; the app goes home, a browser starts afresh at this path. */
+  const handleClick = () => {
+    ctx.store.clear();
+    if (ctx.env.is_app()) ctx.nav.push('/');
+    else ctx.nav.reload();
+  };
+
+  return {
+    state,
+    handleClick,
+    goback: () => ctx.nav.back(),
+    open: (route: (typeof USER_MENU)[number]['route'] | 'sign') => ctx.nav.pushName(route),
+  };
+}
+
+export type UserCentreModel = ReturnType<typeof useUserCentre>;
