@@ -16,6 +16,11 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   // Reading: its own chunk, loaded only when a reader or chapter list opens.
   reader: lazy(() => import('./reading/ReaderScreen.vue')),
   chapter: lazy(() => import('./reading/ChapterListScreen.vue')),
+  // Comments and tipping.
+  bookreview: lazy(() => import('./comments/BookReviewScreen.vue')),
+  reviewtxt: lazy(() => import('./comments/ReviewTxtScreen.vue')),
+  mainview: lazy(() => import('./comments/MainViewScreen.vue')),
+  praise: lazy(() => import('./comments/PraiseScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {

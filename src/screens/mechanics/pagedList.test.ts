@@ -95,6 +95,15 @@ describe('pagedList', () => {
     expect(h.t.http.pending()).toHaveLength(0);
   });
 
+  it('asks for nothing once the list has ended', async () => {
+    const h = chapterPages();
+    void h.list.load();
+    await h.answerPage(15);
+    expect(h.list.allLoaded.value).toBe(true);
+    expect(h.list.loadNext()).toBe(false);
+    expect(h.t.http.pending()).toHaveLength(0);
+  });
+
   it('takes the list as ended when the caller says so for a code', async () => {
     const h = chapterPages({ otherCode: (code) => (code === 99900 ? 'end' : 'stepBack') });
     void h.list.load();
