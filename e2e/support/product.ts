@@ -24,7 +24,7 @@ export interface Product {
 let serial = 0;
 
 /** The reference service on a free port with a fresh database, serving the built client and pictures. */
-export async function startProduct(opts: { today?: string } = {}): Promise<Product> {
+export async function startProduct(opts: { today?: string; update?: { flag: string; version: string } } = {}): Promise<Product> {
   const dir = mkdtempSync(join(tmpdir(), 'tessmire-e2e-'));
   const server = await startServer({
     port: 0,
@@ -33,6 +33,7 @@ export async function startProduct(opts: { today?: string } = {}): Promise<Produ
     resDir: join(ROOT, 'build/res'),
     logLevel: 'silent',
     ...(opts.today ? { today: opts.today } : {}),
+    ...(opts.update ? { updateOffer: opts.update } : {}),
   });
   const call: Product['call'] = async (method, path, headers = {}) => {
     const res = await fetch(server.url + path, { method, headers });
