@@ -113,7 +113,7 @@ describe('comments: write, read, like, reply', () => {
     });
   });
 
-  it('nicknames are shown as text on the detail page, all comments and the comment itself', async () => {
+  it('nicknames and tip words are shown as text on the detail page, all comments, the comment itself and tipping', async () => {
     // Nicknames hold 20 characters: a short probe that would throw into the page if drawn as markup.
     const name = '<img src onerror=x>';
     const mail = `mark${Date.now()}@e2e.tessmire`;
@@ -122,7 +122,20 @@ describe('comments: write, read, like, reply', () => {
     expect(reg.code).toBe(1);
     const posted = await product.call('POST', `/v1/comment/?uid=${user.uid}&bookid=20&words=${encodeURIComponent('名字里有标记')}`, { random: user.random });
     expect(posted.code).toBe(1);
+    // The same reader tips the book, paid through the sandbox.
+    const order = (await product.call('POST', '/v1/wxpay/apporder/?ptype=pay&money=30', { random: user.random })) as { orderid?: string };
+    await product.call('POST', `/sandbox/pay/complete?order=${encodeURIComponent(String(order.orderid))}`);
+    const tipped = await product.call('POST', `/v1/donate/?uid=${user.uid}&bookid=20&type=1&amount=1&coins=200&words=${encodeURIComponent('<i>好</i>')}`, {
+      random: user.random,
+    });
+    expect(tipped.code).toBe(1);
+    await withClient({ path: '/praise?id=20' }, async ({ page }) => {
+      await expect.poll(() => page.locator('.tip .name').first().textContent()).toBe(name);
+      expect(await page.locator('.tip .said').first().textContent()).toBe('<i>好</i>');
+      expect(await page.locator('.tip .name img, .tip .said i').count()).toBe(0);
+    });
     await withClient({ path: '/book/20.shtml' }, async ({ page }) => {
+      await expect.poll(() => page.locator('.tips .who').first().textContent()).toBe(name);
       await expect.poll(() => page.locator('.comments .nickname').first().textContent()).toBe(name);
       await page.getByRole('button', { name: /更多书评/ }).click();
       await expect.poll(() => page.locator('.comment-item .nickname').first().textContent()).toBe(name);
