@@ -225,3 +225,22 @@ describe('update check: the full installer', () => {
     expect(r.installs).toHaveLength(0);
   });
 });
+
+describe('update check: a bridge that throws', () => {
+  it('ends the check without an error reaching the page', async () => {
+    const t = makeTestContext({ userAgent: UA.app });
+    const { bridge } = makeFakePhoneBridge({
+      showWaiting: () => {
+        throw new Error('no dialogs here');
+      },
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    startUpdateCheck(t.ctx, bridge, '1.0.3', 'x');
+    await flush();
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(t.http.requests).toHaveLength(0);
+  });
+});

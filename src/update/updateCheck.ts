@@ -106,7 +106,8 @@ export function chooseUpdate(installed: string, offer: UpdateOffer): { kind: 'wg
  * Runs once per run inside the phone app, right after the channel has been stored.
  */
 export function startUpdateCheck(ctx: Ctx, bridge: PhoneBridge, version: string, channel: string): void {
-  void run(ctx, bridge, version, channel);
+  // A bridge that throws ends the check; nothing reaches the page.
+  run(ctx, bridge, version, channel).catch(() => {});
 }
 
 async function run(ctx: Ctx, bridge: PhoneBridge, version: string, channel: string): Promise<void> {
