@@ -83,3 +83,28 @@ describe('app update inside the phone app', () => {
     });
   });
 });
+
+describe('app update: a full installer', () => {
+  let installer: Product;
+  beforeAll(async () => {
+    installer = await startProduct({ update: { flag: '1', version: '2.0.0' } });
+  });
+  afterAll(async () => {
+    await installer?.close();
+  });
+
+  it('downloads without a dialog and hands the checked file to the installer', async () => {
+    const c = await openClient(installer, { env: 'app', path: '/', bridge: { version: '1.0.3' } });
+    try {
+      await expect.poll(async () => (await updateLog(c.page)).installs).toEqual([
+        { file: '_doc/update/tessmire-2.0.0.apk', sha256: expect.stringMatching(/^[0-9a-f]{64}$/), installed: true },
+      ]);
+      const log = await updateLog(c.page);
+      expect(log.downloads).toEqual([{ url: installer.url + '/update/tessmire-2.0.0.apk', folder: '_doc/update/', status: 200 }]);
+      expect(log.waiting).toEqual(['show 检测更新...', 'close']);
+      expect((await c.fakeLog())?.alerts).toEqual([]);
+    } finally {
+      await c.close();
+    }
+  });
+});
