@@ -115,8 +115,9 @@ async function run(ctx: Ctx, bridge: PhoneBridge, version: string, channel: stri
   const reply = await checkUpdate(ctx.api.plain(), version, channel);
   waiting.close();
   if (!reply.ok) {
-    // No reply or a status other than 200 fails the check; a body that is not JSON ends it quietly.
-    if (reply.reason !== 'json') bridge.alert(MESSAGES.checkFailed);
+    // No reply or a status other than 200 fails the check; a body that is not JSON, or one
+    // without readable data, ends it quietly.
+    if (reply.reason === 'network' || reply.reason === 'status') bridge.alert(MESSAGES.checkFailed);
     return;
   }
   if (reply.data === null) return;

@@ -1,11 +1,13 @@
 import type { SharedClient, TokenClient } from '../clients';
-import { isRecord, type Reply } from '../envelope';
+import { decoder, ignored, isRecord, list, numeric, text, type Read } from '../decode';
+import type { Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
-import type { Id } from '../types';
+import type { CommentRecord, DonateRecord, Id, UserBrief } from '../types';
 import { bookInfo, commentList, donateList } from './bookcity';
 
-// Comments, replies, likes and tips. Each reply is decoded here, once, into the shapes below:
-// texts are texts (never markup), counts are numbers, entries that are not records are dropped.
+// Comments, replies, likes and tips, in the shapes the comment and tipping screens draw:
+// texts are texts (never markup; empty when missing), counts are numbers, entries that
+// cannot be read are dropped.
 
 export interface Person {
   nickname: string;
@@ -45,119 +47,107 @@ export interface TipPage {
   list: TipEntry[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-};
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-const records = <T>(v: unknown, one: (r: Record<string, unknown>) => T | null): T[] =>
-  Array.isArray(v) ? v.flatMap((e) => (isRecord(e) ? (one(e) ?? []) : [])) : [];
-
-const person = (v: unknown): Person | null => (isRecord(v) ? { nickname: text(v.nickname), imgurl: text(v.imgurl) } : null);
-const nobody: Person = { nickname: '', imgurl: '' };
-
-const commentEntry = (e: Record<string, unknown>): CommentEntry | null => {
-  const c = e.comment;
-  if (!isRecord(c) || !isId(c.id)) return null;
-  return {
-    user: person(e.user) ?? nobody,
-    comment: {
-      id: c.id,
-      words: text(c.words),
-      createtime: text(c.createtime),
-      isvote: num(c.isvote) ?? 0,
-      votenum: num(c.votenum) ?? 0,
-      replynum: num(c.replynum) ?? 0,
-    },
-  };
-};
-
-const replyEntry = (e: Record<string, unknown>): ReplyEntry | null =>
-  isRecord(e.reply) ? { user: person(e.user) ?? nobody, reply: { words: text(e.reply.words), createtime: text(e.reply.createtime) } } : null;
-
-/** A tip record: the `donate` member as the service sends it in a list and in a send reply. */
-export const tipDonate = (d: unknown): TipEntry['donate'] | null =>
-  isRecord(d) ? { type: num(d.type), amount: num(d.amount), words: text(d.words), createtime: text(d.createtime) } : null;
-
-const tipEntry = (e: Record<string, unknown>): TipEntry | null => {
-  const donate = tipDonate(e.donate);
-  return donate ? { user: person(e.user) ?? nobody, donate } : null;
-};
-
-export const decodeCommentPage = (d: unknown): CommentPage | null =>
-  isRecord(d) ? { totalnum: num(d.totalnum), list: records(d.list, commentEntry) } : null;
-
-export const decodeReplyPage = (d: unknown): ReplyPage | null =>
-  isRecord(d)
-    ? {
-        user: person(d.user),
-        comment: isRecord(d.comment) ? { words: text(d.comment.words), createtime: text(d.comment.createtime) } : null,
-        totalnum: num(d.totalnum),
-        list: records(d.list, replyEntry),
-      }
-    : null;
-
-export const decodeTipPage = (d: unknown): TipPage | null => (isRecord(d) ? { list: records(d.list, tipEntry) } : null);
-
-/** The service's message on a refusal: its `data` when that is a text. */
-const decodeMessage = (d: unknown): string | null => (typeof d === 'string' && d.trim() !== '' ? d : null);
-
-/** The like state: the first element of the list, or null when there is none. */
-const decodeVoteState = (d: unknown): number | null => (Array.isArray(d) ? num(d[0]) : null);
-
-/** The reply with its `data` decoded; failures pass through unchanged. */
-function decoded<T>(r: Reply<unknown>, decode: (d: unknown) => T): Reply<T> {
-  return r.ok ? { ...r, data: decode(r.data) } : r;
-}
-
 export interface BookBrief {
   id: Id;
   name: string;
 }
 
-const decodeBookBrief = (d: unknown): BookBrief | null =>
-  isRecord(d) && isRecord(d.book) && isId(d.book.id) ? { id: d.book.id, name: text(d.book.name) } : null;
+/** A count: a number, or a number written as text. */
+const count: Read<number> = (v) => {
+  const n = numeric(v);
+  const value = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+};
+const words = (v: unknown): string => text(v) ?? '';
+const person = (v: UserBrief | undefined): Person => ({ nickname: v?.nickname ?? '', imgurl: v?.imgurl ?? '' });
+const readPerson = (v: unknown): Person | null => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : null);
 
-/** The book's id and name, from its info (a shared call on the comment screens). */
-export const bookBrief = async (c: SharedClient, bookid: Id) => decoded(await bookInfo(c, bookid), decodeBookBrief);
+/** The `donate` member of a tip, as a list and a send reply carry it. */
+const readTipDonate: Read<TipEntry['donate']> = (d) =>
+  isRecord(d) ? { type: count(d.type) ?? null, amount: count(d.amount) ?? null, words: words(d.words), createtime: words(d.createtime) } : undefined;
 
-/** A page of ten comments with like state and counts. */
-export const commentPage = async (c: TokenClient, bookid: Id, page: number) =>
-  decoded(await commentList(c, bookid, page, 10), decodeCommentPage);
+const readReplyEntry: Read<ReplyEntry> = (e) =>
+  isRecord(e) && isRecord(e.reply)
+    ? { user: readPerson(e.user) ?? person(undefined), reply: { words: words(e.reply.words), createtime: words(e.reply.createtime) } }
+    : undefined;
 
-/** A comment with a page of ten of its replies. */
-export const replyList = async (c: SharedClient, commentid: Id, page: number) =>
-  decoded(
-    await c.call<unknown>('GET', `/v1/commentreply/list/${seg(commentid)}${query([['iscount', 1], ['num', 10], ['p', page]])}`),
-    decodeReplyPage,
-  );
+const readReplyPage: Read<ReplyPage> = (d) => {
+  if (!isRecord(d)) return undefined;
+  return {
+    user: readPerson(d.user),
+    comment: isRecord(d.comment) ? { words: words(d.comment.words), createtime: words(d.comment.createtime) } : null,
+    totalnum: count(d.totalnum) ?? null,
+    list: list(readReplyEntry)(d.list) ?? [],
+  };
+};
+
+/** The like state: 1 when the user has liked the comment (the first element of the list). */
+const readVoteState: Read<number> = (d) => (Array.isArray(d) ? (count(d[0]) ?? 0) : undefined);
+
+/** The same reply with its data in another shape; failures pass through unchanged. */
+function mapped<A, B>(r: Reply<A>, to: (a: A) => B): Reply<B> {
+  return r.ok ? { ...r, data: to(r.data) } : r;
+}
+
+const commentEntry = (r: CommentRecord): CommentEntry[] => {
+  const c = r.comment;
+  if (!c) return [];
+  return [
+    {
+      user: person(r.user),
+      comment: {
+        id: c.id,
+        words: c.words ?? '',
+        createtime: c.createtime ?? '',
+        isvote: count(c.isvote) ?? 0,
+        votenum: count(c.votenum) ?? 0,
+        replynum: count(c.replynum) ?? 0,
+      },
+    },
+  ];
+};
+
+const tipEntry = (r: DonateRecord): TipEntry[] => {
+  const donate = readTipDonate(r.donate);
+  return donate ? [{ user: person(r.user), donate }] : [];
+};
+
+/** A page of ten comments with the user's like state and the counts; null when the book has none (99900). */
+export const commentPage = async (c: TokenClient, bookid: Id, page: number): Promise<Reply<CommentPage | null>> =>
+  mapped(await commentList(c, bookid, page, 10), (d) => (d ? { totalnum: count(d.totalnum) ?? null, list: (d.list ?? []).flatMap(commentEntry) } : null));
 
 /** A page of ten tips. */
-export const tipPage = async (c: SharedClient, bookid: Id, page: number) =>
-  decoded(await donateList(c, bookid, { num: 10, p: page }), decodeTipPage);
+export const tipPage = async (c: SharedClient, bookid: Id, page: number): Promise<Reply<TipPage>> =>
+  mapped(await donateList(c, bookid, { num: 10, p: page }), (d) => ({ list: (d.list ?? []).flatMap(tipEntry) }));
 
-/** Posts a comment; on a refusal `data` is the service's message, if it sent one. */
-export const postComment = async (c: TokenClient, uid: QueryValue, bookid: Id, words: string) =>
-  decoded(
-    await c.call<unknown>('POST', `/v1/comment/${query([['uid', uid], ['bookid', bookid], ['words', words]])}`),
-    decodeMessage,
+/** The book's id and name, from its info (a shared call on the comment screens); null without a book. */
+export const bookBrief = async (c: SharedClient, bookid: Id): Promise<Reply<BookBrief | null>> =>
+  mapped(await bookInfo(c, bookid), (d) => (d.book ? { id: d.book.id, name: d.book.name ?? '' } : null));
+
+/** A comment with a page of ten of its replies. */
+export const replyList = (c: SharedClient, commentid: Id, page: number) =>
+  c.call(
+    'GET',
+    `/v1/commentreply/list/${seg(commentid)}${query([['iscount', 1], ['num', 10], ['p', page]])}`,
+    decoder<ReplyPage | null>(readReplyPage, null),
   );
 
-/** Posts a reply to a comment; on a refusal `data` is the service's message, if it sent one. */
-export const postReply = async (c: TokenClient, uid: QueryValue, commentid: Id, words: string) =>
-  decoded(
-    await c.call<unknown>('POST', `/v1/commentreply/${query([['uid', uid], ['commentid', commentid], ['words', words]])}`),
-    decodeMessage,
-  );
+/** Calls made for their effect: only the code counts, and a refusal's text comes as `message`. */
+const effect = decoder(ignored, null);
+
+export const postComment = (c: TokenClient, uid: QueryValue, bookid: Id, text: string) =>
+  c.call('POST', `/v1/comment/${query([['uid', uid], ['bookid', bookid], ['words', text]])}`, effect);
+
+export const postReply = (c: TokenClient, uid: QueryValue, commentid: Id, text: string) =>
+  c.call('POST', `/v1/commentreply/${query([['uid', uid], ['commentid', commentid], ['words', text]])}`, effect);
 
 /** Likes a comment: the book's id in the path, the comment's in the query. */
 export const voteComment = (c: TokenClient, bookid: Id, uid: QueryValue, commentid: Id) =>
-  c.call<unknown>('POST', `/v1/commentvote/${seg(bookid)}${query([['uid', uid], ['commentid', commentid]])}`);
+  c.call('POST', `/v1/commentvote/${seg(bookid)}${query([['uid', uid], ['commentid', commentid]])}`, effect);
 
-/** Like state; 1 when the user has liked the comment. */
-export const voteState = async (c: SharedClient, uid: QueryValue, commentid: Id) =>
-  decoded(await c.call<unknown>('GET', `/v1/commentvote/isvote/${seg(uid)}${query([['idstr', commentid]])}`), decodeVoteState);
+/** Like state: 1 when the user has liked the comment, 0 when not. */
+export const voteState = (c: SharedClient, uid: QueryValue, commentid: Id) =>
+  c.call('GET', `/v1/commentvote/isvote/${seg(uid)}${query([['idstr', commentid]])}`, decoder(readVoteState, 0));
 
 export interface TipOrder {
   uid: QueryValue;
@@ -168,19 +158,17 @@ export interface TipOrder {
   words: string;
 }
 
-/** Sends a tip; on success `data` is the new tip's record. */
-export const sendTip = async (c: TokenClient, t: TipOrder) =>
-  decoded(
-    await c.call<unknown>(
-      'POST',
-      `/v1/donate/${query([
-        ['uid', t.uid],
-        ['bookid', t.bookid],
-        ['type', t.type],
-        ['amount', t.amount],
-        ['coins', t.coins],
-        ['words', t.words],
-      ])}`,
-    ),
-    tipDonate,
+/** Sends a tip; on success `data` is the new tip's record, null when the reply has none. */
+export const sendTip = (c: TokenClient, t: TipOrder) =>
+  c.call(
+    'POST',
+    `/v1/donate/${query([
+      ['uid', t.uid],
+      ['bookid', t.bookid],
+      ['type', t.type],
+      ['amount', t.amount],
+      ['coins', t.coins],
+      ['words', t.words],
+    ])}`,
+    decoder<TipEntry['donate'] | null>((d) => readTipDonate(d) ?? null, null),
   );

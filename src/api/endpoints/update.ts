@@ -1,5 +1,5 @@
 import type { ApiClient } from '../clients';
-import { isRecord, type Reply } from '../envelope';
+import { decoder, isRecord, text, type Read } from '../decode';
 import { query } from '../query';
 
 /** What the service offers: a resource package (`flag` "0") or a full installer ("1"). */
@@ -12,23 +12,26 @@ export interface UpdateOffer {
   sha256: { wgt?: string; apk?: string };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const hash = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const hash = (v: unknown): string | undefined => {
+  const t = text(v);
+  return t !== undefined && t !== '' ? t : undefined;
+};
 
-export const decodeUpdateOffer = (d: unknown): UpdateOffer | null => {
-  if (!isRecord(d)) return null;
+const readOffer: Read<UpdateOffer> = (d) => {
+  if (!isRecord(d)) return undefined;
   const sums = isRecord(d.sha256) ? d.sha256 : {};
   return {
-    flag: typeof d.flag === 'string' || typeof d.flag === 'number' ? d.flag : null,
-    version: text(d.version),
-    wgt: text(d.wgt),
-    apk: text(d.apk),
+    flag: typeof d.flag === 'string' || (typeof d.flag === 'number' && Number.isFinite(d.flag)) ? d.flag : null,
+    version: text(d.version) ?? '',
+    wgt: text(d.wgt) ?? '',
+    apk: text(d.apk) ?? '',
     sha256: { wgt: hash(sums.wgt), apk: hash(sums.apk) },
   };
 };
 
-/** The update check, sent with a plain client of its own (no headers, no hooks); only `data` is read. */
-export async function checkUpdate(c: ApiClient, version: string, channel: string): Promise<Reply<UpdateOffer | null>> {
-  const r = await c.call<unknown>('GET', `/v1/app/update${query([['version', version], ['channel', channel]])}`);
-  return r.ok ? { ...r, data: decodeUpdateOffer(r.data) } : r;
-}
+/**
+ * The update check, sent with a plain client of its own (no headers, no hooks). Only `data`
+ * is read, whatever the code; data that is not a record reads as null.
+ */
+export const checkUpdate = (c: ApiClient, version: string, channel: string) =>
+  c.call('GET', `/v1/app/update${query([['version', version], ['channel', channel]])}`, decoder<UpdateOffer | null>(readOffer, null));

@@ -35,7 +35,7 @@ export function useBookReview(ctx: ScreenContext, route: Pick<RouteView, 'query'
     state.sending = false;
     if (!r.ok) return;
     if (isSuccess(r.code)) ctx.nav.pushName('reviewtxt', {}, { id: state.ID });
-    else refused(ctx, r.code, r.data, routePath('bookreview', { id: state.ID }));
+    else refused(ctx, r.code, r.message, routePath('bookreview', { id: state.ID }));
   };
 
   return { state, setDesc, publish, back: () => ctx.nav.back() };

@@ -102,14 +102,14 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
       state.desc = '';
       ctx.nav.pushName('reviewtxt', {}, { id: ID });
     } else {
-      refused(ctx, r.code, r.data, routePath('mainview', { id: ID, pid: id, zNum: state.num }));
+      refused(ctx, r.code, r.message, routePath('mainview', { id: ID, pid: id, zNum: state.num }));
     }
   };
 
   // When shown: page 1 of the replies and the like state.
   void pages.load(afterPage);
   void voteState(ctx.api.shared, session.uid, id).then((r) => {
-    if (r.ok && isSuccess(r.code) && r.data !== null) state.praiseNum = r.data;
+    if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
   });
 
   return {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
-import { buildPath, entryByName } from '../../shell/registry';
+import { pathByName } from '../../shell/registry';
 import { query, type QueryValue } from '../../api/query';
 import { isNotLoggedIn } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
@@ -24,10 +24,8 @@ export function readSession(ctx: Ctx) {
 
 /** A client path by registry name, with its path parameters and query (used as a return path). */
 export function routePath(name: string, q: Record<string, QueryValue> = {}, params: Record<string, unknown> = {}): string {
-  const entry = entryByName(name);
-  const path = entry ? buildPath(entry, params).path : '/';
   const pairs = Object.entries(q);
-  return pairs.length > 0 ? path + query(pairs) : path;
+  return pathByName(name, params) + (pairs.length > 0 ? query(pairs) : '');
 }
 
 /** The date shown for a comment, reply or tip: the first ten characters of its time. */
