@@ -13,8 +13,8 @@ import {
   donateList,
   toggleAutoread,
   toggleShelf,
-  voteComment,
 } from '../../api/endpoints';
+import { voteComment } from '../../api/endpoints/comments';
 import type {
   BonusRecord,
   BookRecord,
