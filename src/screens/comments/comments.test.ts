@@ -129,6 +129,16 @@ describe('all comments', () => {
     expect(h.t.history.current()).toBe('/reviewtxt?id=7');
   });
 
+  it('a malformed page breaks nothing: unreadable entries are dropped, unreadable data is a page that did not come', async () => {
+    const h = all();
+    await h.t.http.answer('/v1/comment/list/7', { code: 1, data: 'oops' });
+    expect([h.s.state.messageList.length, h.s.state.stalled, h.s.state.page]).toEqual([0, true, 1]);
+    const again = all();
+    await again.t.http.answer('/v1/comment/list/7', { code: '1', data: { totalnum: '4', list: [null, 5, { comment: { words: 'no id' } }, comment(1)] } });
+    expect(again.s.state.messageList.map((c) => c.comment.id)).toEqual([1]);
+    expect(again.s.state.messageList[0].comment.votenum).toBe(3);
+  });
+
   it('opens a comment with the book, the comment and its like count', async () => {
     const h = all();
     await h.t.http.answer('/v1/comment/list/7', { code: 1, data: { totalnum: 1, list: [comment(5, 0, 8)] } });

@@ -28,17 +28,17 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
   const returnPath = routePath('praise', { id: ID });
 
   let replied = false;
-  const pages = pagedList<TipEntry, TipPage | null>({
+  const pages = pagedList<TipEntry, TipPage>({
     fetch: async (p) => {
       const r = await tipPage(ctx.api.shared, ID, p);
       replied = r.ok;
       // An empty page ends the list and is not counted as a page.
-      if (r.ok && isSuccess(r.code) && r.data?.list.length === 0 && p > 1) pages.page.value -= 1;
+      if (r.ok && isSuccess(r.code) && r.data.list.length === 0 && p > 1) pages.page.value -= 1;
       return r;
     },
     // Tips carry no total: a page of fewer than ten is the last.
     pageSize: PAGE_SIZE,
-    items: (d) => d?.list ?? [],
+    items: (d) => d.list,
   });
   /** Tips sent on this screen, newest first; shown above the loaded ones and never reloaded. */
   const sent = shallowRef<readonly TipEntry[]>([]);
