@@ -116,15 +116,9 @@ describe('comments: write, read, like, reply', () => {
   it('nicknames and tip words are shown as text on the detail page, all comments, the comment itself and tipping', async () => {
     // Nicknames hold 20 characters: a short probe that would throw into the page if drawn as markup.
     const name = '<img src onerror=x>';
-    const mail = `mark${Date.now()}@e2e.tessmire`;
-    const reg = await product.call('POST', `/v1/user/reg?name=${encodeURIComponent(name)}&mail=${mail}&pwd=e2e_pass1`);
-    const user = reg.data as { random: string; uid: number };
-    expect(reg.code).toBe(1);
+    const user = await product.newUser({ name, recharge: 30 });
     const posted = await product.call('POST', `/v1/comment/?uid=${user.uid}&bookid=20&words=${encodeURIComponent('名字里有标记')}`, { random: user.random });
     expect(posted.code).toBe(1);
-    // The same reader tips the book, paid through the sandbox.
-    const order = (await product.call('POST', '/v1/wxpay/apporder/?ptype=pay&money=30', { random: user.random })) as { orderid?: string };
-    await product.call('POST', `/sandbox/pay/complete?order=${encodeURIComponent(String(order.orderid))}`);
     const tipped = await product.call('POST', `/v1/donate/?uid=${user.uid}&bookid=20&type=1&amount=1&coins=200&words=${encodeURIComponent('<i>好</i>')}`, {
       random: user.random,
     });
