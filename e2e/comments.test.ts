@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, openClient, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
 
 let product: Product;
 beforeAll(async () => {
@@ -155,14 +155,9 @@ describe('comments: paging', () => {
         })
         .toBe(25);
       await page.getByText('已显示全部书评！').waitFor();
-      const pages = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name))
-          .filter((u) => u.pathname === '/v1/comment/list/1')
-          .map((u) => u.searchParams.get('p')),
+      expect(await startedCalls(page, '/v1/comment/list/1')).toEqual(
+        [1, 2, 3].map((p) => `?isvote=1&isreply=1&iscount=1&p=${p}&num=10`),
       );
-      expect(pages).toEqual(['1', '2', '3']);
 
       await page.locator('.comment-item').first().locator('.replies').click();
       await page.getByText('回复(12)').waitFor();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
-import { openClient, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
 import type { FakeUpdateLog } from './support/fakeBridges';
 
 // The service offers 1.0.4 as a resource package; the app reports 1.0.3 unless told otherwise.
@@ -53,10 +53,7 @@ describe('app update inside the phone app', () => {
         'close',
       ]);
       // The check went out on its own: no login headers, the version and channel in the query.
-      const check = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((e) => new URL(e.name)).filter((u) => u.pathname === '/v1/app/update').map((u) => u.search),
-      );
-      expect(check).toEqual(['?version=1.0.3&channel=008ededa']);
+      expect(await startedCalls(page, '/v1/app/update')).toEqual(['?version=1.0.3&channel=008ededa']);
       expect((await fakeLog())?.restarts).toBe(0);
       await dismissAlert(page);
       await expect.poll(async () => (await fakeLog())?.restarts).toBe(1);
