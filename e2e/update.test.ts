@@ -52,7 +52,7 @@ describe('app update inside the phone app', () => {
         'show 应用安装中，请稍候',
         'close',
       ]);
-      // The check went out on its own: no login headers, the version and channel in the query.
+      // The check went out once, with the installed version and the channel in its query.
       expect(await startedCalls(page, '/v1/app/update')).toEqual(['?version=1.0.3&channel=008ededa']);
       expect((await fakeLog())?.restarts).toBe(0);
       await dismissAlert(page);
