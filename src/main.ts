@@ -8,7 +8,6 @@ import { browserNotices } from './platform/notice';
 import { browserTimers } from './platform/timers';
 import { phoneBridgeAccess } from './platform/phoneBridge';
 import { wechatBridgeAccess } from './platform/wechatBridge';
-import { startUpdateCheck } from './update/updateCheck';
 
 startClient(
   {
@@ -23,7 +22,12 @@ startClient(
     wechat: wechatBridgeAccess(),
     userAgent: userAgent(),
     onPageLoaded,
-    startUpdateCheck,
+    // The update check runs only inside the phone app: its code loads then, not with the entry.
+    startUpdateCheck: (ctx, bridge, version, channel) =>
+      void import('./update/updateCheck').then(
+        (m) => m.startUpdateCheck(ctx, bridge, version, channel),
+        () => {},
+      ),
   },
   App,
   '#app',

@@ -12,6 +12,16 @@ export interface FakePhoneOptions {
   loginServices?: string[];
   installed?: string[];
   user?: { nickname: string; headimgurl: string; unionid: string; openid: string };
+  /** Alerts stay open until the test dismisses them with window.__fakeDismissAlert(). */
+  holdAlerts?: boolean;
+}
+
+/** What the fake records of updates: read it with page.evaluate(() => window.__fakeUpdate). */
+export interface FakeUpdateLog {
+  /** Waiting dialogs: "show <title>", "title <title>", "close", in order. */
+  waiting: string[];
+  downloads: Array<{ url: string; folder: string; status: number }>;
+  installs: Array<{ file: string; sha256?: string; installed: boolean }>;
 }
 
 export interface FakeWeChatOptions {
@@ -38,6 +48,11 @@ export interface FakeLog {
 export function installFakePhoneBridge(o: FakePhoneOptions): void {
   const w = window as unknown as Record<string, unknown>;
   const log: FakeLog = { badges: [], toasts: [], alerts: [], payments: [], wechatPays: [], restarts: 0 };
+  const update: FakeUpdateLog = { waiting: [], downloads: [], installs: [] };
+  // Downloaded files by saved name: downloads are fetched for real and installs check them.
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  const heldAlerts: Array<() => void> = [];
+  const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('');
   const clicks: Array<(p: string) => void> = [];
   const arrivals: Array<(p: string) => void> = [];
   const complete = async (statement: unknown) => {
@@ -48,12 +63,34 @@ export function installFakePhoneBridge(o: FakePhoneOptions): void {
   const bridge: PhoneBridge = {
     getVersion: async () => o.version ?? '1.0.3',
     restart: () => void log.restarts++,
-    download: async (_url, folder, onState) => {
+    download: async (url, folder, onState) => {
+      const res = await fetch(url);
       onState({ state: 'connected' });
+      const total = Number(res.headers.get('content-length')) || undefined;
+      const parts: Uint8Array[] = [];
+      let received = 0;
+      const reader = res.body?.getReader();
+      for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+        parts.push(chunk.value);
+        received += chunk.value.length;
+        onState({ state: 'receiving', received, total });
+      }
       onState({ state: 'finished' });
-      return { file: folder + 'package', status: 200 };
+      const bytes = new Uint8Array(received);
+      parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
+      const file = folder + (new URL(url).pathname.split('/').pop() || 'package');
+      if (res.status === 200) files.set(file, bytes);
+      update.downloads.push({ url, folder, status: res.status });
+      return { file, status: res.status };
     },
-    install: async () => {},
+    install: async (file, sha256) => {
+      const bytes = files.get(file);
+      if (!bytes) throw { code: -1, message: 'no such file' };
+      const actual = hex(await crypto.subtle.digest('SHA-256', bytes));
+      const installed = sha256 === undefined || sha256.toLowerCase() === actual;
+      update.installs.push({ file, sha256, installed });
+      if (!installed) throw { code: -1205, message: 'checksum mismatch' };
+    },
     getPaymentChannels: async () => (o.channels ?? ['alipay', 'wxpay']).map((id) => ({ id })),
     requestPayment: async (channel, statement) => {
       log.payments.push({ channel, statement });
@@ -71,11 +108,17 @@ export function installFakePhoneBridge(o: FakePhoneOptions): void {
     toast: (t) => void log.toasts.push(t),
     alert: (t, onClose) => {
       log.alerts.push(t);
-      setTimeout(() => onClose?.(), 0);
+      if (o.holdAlerts) heldAlerts.push(() => onClose?.());
+      else setTimeout(() => onClose?.(), 0);
     },
-    showWaiting: () => ({ setTitle: () => {}, close: () => {} }),
+    showWaiting: (title) => {
+      update.waiting.push('show ' + title);
+      return { setTitle: (text) => void update.waiting.push('title ' + text), close: () => void update.waiting.push('close') };
+    },
   };
   w.__fake = log;
+  w.__fakeUpdate = update;
+  w.__fakeDismissAlert = () => heldAlerts.shift()?.();
   w.__fakePush = { open: (p: string) => clicks.forEach((f) => f(p)), arrive: (p: string) => arrivals.forEach((f) => f(p)) };
   const inject = () => {
     w.tessmireBridge = bridge;

@@ -14,8 +14,8 @@ export interface DemoUser {
 
 export interface Product {
   url: string;
-  /** A fresh account (registered through the service), optionally recharged through the sandbox. */
-  newUser(opts?: { recharge?: 30 | 50 | 100 | 200 }): Promise<DemoUser>;
+  /** A fresh account (registered through the service, named 新用户 unless told), optionally recharged through the sandbox. */
+  newUser(opts?: { recharge?: 30 | 50 | 100 | 200; name?: string }): Promise<DemoUser>;
   /** A JSON call to the service, as the client would make it. */
   call(method: 'GET' | 'POST' | 'DELETE', path: string, headers?: Record<string, string>): Promise<{ code: number; data: unknown } & Record<string, unknown>>;
   close(): Promise<void>;
@@ -24,7 +24,7 @@ export interface Product {
 let serial = 0;
 
 /** The reference service on a free port with a fresh database, serving the built client and pictures. */
-export async function startProduct(opts: { today?: string } = {}): Promise<Product> {
+export async function startProduct(opts: { today?: string; update?: { flag: string; version: string } } = {}): Promise<Product> {
   const dir = mkdtempSync(join(tmpdir(), 'tessmire-e2e-'));
   const server = await startServer({
     port: 0,
@@ -33,6 +33,7 @@ export async function startProduct(opts: { today?: string } = {}): Promise<Produ
     resDir: join(ROOT, 'build/res'),
     logLevel: 'silent',
     ...(opts.today ? { today: opts.today } : {}),
+    ...(opts.update ? { updateOffer: opts.update } : {}),
   });
   const call: Product['call'] = async (method, path, headers = {}) => {
     const res = await fetch(server.url + path, { method, headers });
@@ -44,7 +45,7 @@ export async function startProduct(opts: { today?: string } = {}): Promise<Produ
     async newUser(o = {}) {
       serial += 1;
       const mail = `e2e${process.pid}n${serial}t${Date.now() % 1e6}@e2e.tessmire`;
-      const reg = await call('POST', `/v1/user/reg?name=${encodeURIComponent('新用户')}&mail=${mail}&pwd=e2e_pass1`);
+      const reg = await call('POST', `/v1/user/reg?name=${encodeURIComponent(o.name ?? '新用户')}&mail=${mail}&pwd=e2e_pass1`);
       const data = reg.data as { random?: string; uid?: number | string };
       if (Number(reg.code) !== 1 || !data?.random) throw new Error('registration failed: ' + JSON.stringify(reg));
       const user = { random: data.random, uid: String(data.uid) };

@@ -36,6 +36,8 @@ describe('comments', () => {
   it.each([
     ['empty', '', 10400],
     ['blank', '   ', 10400],
+    ['four characters', '写得真好', 10400],
+    ['four characters padded with blanks', '  写得真好  ', 10400],
     ['201 characters', '好'.repeat(201), 10400],
     ['200 characters', '好'.repeat(200), 1],
     ['five characters', '写得真好看', 1],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,16 +83,24 @@ describe('the client', () => {
 });
 
 describe('update check', () => {
-  it('offers the configured version with addresses on the public origin, and serves the package', async () => {
+  it('offers the configured version with addresses on the public origin with a SHA-256 of each file, and serves the package', async () => {
     const r = await server.call('GET', '/v1/app/update?version=1.0.3&channel=x');
     expect(r.body).toEqual({
       code: 1,
-      data: { flag: '0', version: '1.0.4', wgt: 'https://books.example/update/tessmire-1.0.4.wgt', apk: 'https://books.example/update/tessmire-1.0.4.apk' },
+      data: {
+        flag: '0',
+        version: '1.0.4',
+        wgt: 'https://books.example/update/tessmire-1.0.4.wgt',
+        apk: 'https://books.example/update/tessmire-1.0.4.apk',
+        sha256: { wgt: expect.stringMatching(/^[0-9a-f]{64}$/), apk: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      },
     });
-    for (const ext of ['wgt', 'apk']) {
+    for (const ext of ['wgt', 'apk'] as const) {
       const res = await fetch(`${server.url}/update/tessmire-1.0.4.${ext}`);
       expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(r.body.data.sha256[ext]);
     }
     expect((await fetch(`${server.url}/update/tessmire-1.0.5.wgt`)).status).toBe(404);
     expect((await bare.call('GET', '/v1/app/update?version=1.0.3&channel=')).body.data).toMatchObject({ flag: '0', version: '1.0.3' });

@@ -77,18 +77,6 @@ export interface CommentListData {
   list?: CommentRecord[];
 }
 
-export interface ReplyRecord {
-  user?: UserBrief;
-  reply?: { words?: string; createtime?: string };
-}
-
-export interface ReplyListData {
-  user?: UserBrief;
-  comment?: { words?: string; createtime?: string };
-  totalnum?: number | string;
-  list?: ReplyRecord[];
-}
-
 export interface DonateRecord {
   user?: UserBrief;
   donate?: { type?: number | string; amount?: number | string; words?: string; createtime?: string };
@@ -152,11 +140,4 @@ export interface WeChatOrderData {
   packagestr?: string;
   signtype?: string;
   paysign?: string;
-}
-
-export interface UpdateOffer {
-  flag?: string | number;
-  version?: string;
-  wgt?: string;
-  apk?: string;
 }

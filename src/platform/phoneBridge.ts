@@ -31,8 +31,11 @@ export interface PhoneBridge {
   getVersion(): Promise<string>;
   restart(): void;
   download(url: string, folder: string, onState: (s: DownloadState) => void): Promise<{ file: string; status: number }>;
-  /** Rejects with a BridgeError. */
-  install(file: string): Promise<void>;
+  /**
+   * Installs a downloaded package. With `sha256` (hex) the native side first checks the
+   * file's SHA-256 and refuses a file that does not match. Rejects with a BridgeError.
+   */
+  install(file: string, sha256?: string): Promise<void>;
   /** Channel ids: "alipay", "wxpay", "appleiap". Rejects with a BridgeError. */
   getPaymentChannels(): Promise<Array<{ id: string }>>;
   /** Resolves on success (for "appleiap" with the receipt); rejects with a BridgeError. */

@@ -22,6 +22,11 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   reg: lazy(() => import('./account/RegScreen.vue')),
   userinfo: lazy(() => import('./account/UserCentreScreen.vue')),
   aboutus: lazy(() => import('./account/AboutScreen.vue')),
+  // Comments and tipping.
+  bookreview: lazy(() => import('./comments/BookReviewScreen.vue')),
+  reviewtxt: lazy(() => import('./comments/ReviewTxtScreen.vue')),
+  mainview: lazy(() => import('./comments/MainViewScreen.vue')),
+  praise: lazy(() => import('./comments/PraiseScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {

@@ -6,6 +6,8 @@ import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/pa
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
+/** A comment or reply holds 5 to 200 characters (after trimming), as the client asks of its writers. */
+export const COMMENT_MIN = 5;
 export const COMMENT_MAX = 200;
 const MAX_IDS = 50;
 
@@ -32,7 +34,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const userId = requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = requireBook(catalog, requiredId(q, 'bookid')).id;
-    community.addComment(bookId, userId, words(q, 'words', 1, COMMENT_MAX), ctx.clock.stamp());
+    community.addComment(bookId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
 
@@ -58,7 +60,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     if (!community.comment(commentId)) throw notFound('comment');
-    community.addReply(commentId, userId, words(q, 'words', 1, COMMENT_MAX), ctx.clock.stamp());
+    community.addReply(commentId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
 

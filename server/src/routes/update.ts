@@ -1,4 +1,5 @@
 // The update check and the sandbox update packages it offers.
+import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { ok } from '../http/errors';
 import { paramsOf, type RouteModule } from '../http/route';
@@ -42,6 +43,10 @@ export const updateRoutes: RouteModule = (app, ctx) => {
     ]),
   );
 
+  // Each file's SHA-256, so the app's native side can refuse a package altered on the way.
+  const sha256 = (ext: string) => createHash('sha256').update(packages.get(`tessmire-${version}.${ext}`) as Buffer).digest('hex');
+  const sums = { wgt: sha256('wgt'), apk: sha256('apk') };
+
   app.get('/v1/app/update', async (req) => {
     const origin = ctx.origin(req);
     return ok({
@@ -49,6 +54,7 @@ export const updateRoutes: RouteModule = (app, ctx) => {
       version,
       wgt: `${origin}/update/tessmire-${version}.wgt`,
       apk: `${origin}/update/tessmire-${version}.apk`,
+      sha256: sums,
     });
   });
 

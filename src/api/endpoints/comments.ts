@@ -1,23 +1,153 @@
 import type { SharedClient, TokenClient } from '../clients';
+import { decoder, ignored, isRecord, list, numeric, text, type Read } from '../decode';
+import type { Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
-import type { DonateRecord, Id, ReplyListData } from '../types';
+import type { CommentRecord, DonateRecord, Id, UserBrief } from '../types';
+import { bookInfo, commentList, donateList } from './bookcity';
 
-export const postComment = (c: TokenClient, uid: QueryValue, bookid: Id, words: string) =>
-  c.call<unknown>('POST', `/v1/comment/${query([['uid', uid], ['bookid', bookid], ['words', words]])}`);
+// Comments, replies, likes and tips, in the shapes the comment and tipping screens draw:
+// texts are texts (never markup; empty when missing), counts are numbers, entries that
+// cannot be read are dropped.
 
+export interface Person {
+  nickname: string;
+  imgurl: string;
+}
+
+export interface CommentEntry {
+  user: Person;
+  comment: { id: Id; words: string; createtime: string; isvote: number; votenum: number; replynum: number };
+}
+
+export interface CommentPage {
+  /** The book's number of comments; null when the reply does not say. */
+  totalnum: number | null;
+  list: CommentEntry[];
+}
+
+export interface ReplyEntry {
+  user: Person;
+  reply: { words: string; createtime: string };
+}
+
+export interface ReplyPage {
+  user: Person | null;
+  comment: { words: string; createtime: string } | null;
+  totalnum: number | null;
+  list: ReplyEntry[];
+}
+
+export interface TipEntry {
+  /** Null for a tip just sent, which is shown without a picture or a name. */
+  user: Person | null;
+  donate: { type: number | null; amount: number | null; words: string; createtime: string };
+}
+
+export interface TipPage {
+  list: TipEntry[];
+}
+
+export interface BookBrief {
+  id: Id;
+  name: string;
+}
+
+/** A count: a number, or a number written as text. */
+const count: Read<number> = (v) => {
+  const n = numeric(v);
+  const value = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+};
+const words = (v: unknown): string => text(v) ?? '';
+const person = (v: UserBrief | undefined): Person => ({ nickname: v?.nickname ?? '', imgurl: v?.imgurl ?? '' });
+const readPerson = (v: unknown): Person | null => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : null);
+
+/** The `donate` member of a tip, as a list and a send reply carry it. */
+const readTipDonate: Read<TipEntry['donate']> = (d) =>
+  isRecord(d) ? { type: count(d.type) ?? null, amount: count(d.amount) ?? null, words: words(d.words), createtime: words(d.createtime) } : undefined;
+
+const readReplyEntry: Read<ReplyEntry> = (e) =>
+  isRecord(e) && isRecord(e.reply)
+    ? { user: readPerson(e.user) ?? person(undefined), reply: { words: words(e.reply.words), createtime: words(e.reply.createtime) } }
+    : undefined;
+
+const readReplyPage: Read<ReplyPage> = (d) => {
+  if (!isRecord(d)) return undefined;
+  return {
+    user: readPerson(d.user),
+    comment: isRecord(d.comment) ? { words: words(d.comment.words), createtime: words(d.comment.createtime) } : null,
+    totalnum: count(d.totalnum) ?? null,
+    list: list(readReplyEntry)(d.list) ?? [],
+  };
+};
+
+/** The like state: 1 when the user has liked the comment (the first element of the list). */
+const readVoteState: Read<number> = (d) => (Array.isArray(d) ? (count(d[0]) ?? 0) : undefined);
+
+/** The same reply with its data in another shape; failures pass through unchanged. */
+function mapped<A, B>(r: Reply<A>, to: (a: A) => B): Reply<B> {
+  return r.ok ? { ...r, data: to(r.data) } : r;
+}
+
+const commentEntry = (r: CommentRecord): CommentEntry[] => {
+  const c = r.comment;
+  if (!c) return [];
+  return [
+    {
+      user: person(r.user),
+      comment: {
+        id: c.id,
+        words: c.words ?? '',
+        createtime: c.createtime ?? '',
+        isvote: count(c.isvote) ?? 0,
+        votenum: count(c.votenum) ?? 0,
+        replynum: count(c.replynum) ?? 0,
+      },
+    },
+  ];
+};
+
+const tipEntry = (r: DonateRecord): TipEntry[] => {
+  const donate = readTipDonate(r.donate);
+  return donate ? [{ user: person(r.user), donate }] : [];
+};
+
+/** A page of ten comments with the user's like state and the counts; null when the book has none (99900). */
+export const commentPage = async (c: TokenClient, bookid: Id, page: number): Promise<Reply<CommentPage | null>> =>
+  mapped(await commentList(c, bookid, page, 10), (d) => (d ? { totalnum: count(d.totalnum) ?? null, list: (d.list ?? []).flatMap(commentEntry) } : null));
+
+/** A page of ten tips. */
+export const tipPage = async (c: SharedClient, bookid: Id, page: number): Promise<Reply<TipPage>> =>
+  mapped(await donateList(c, bookid, { num: 10, p: page }), (d) => ({ list: (d.list ?? []).flatMap(tipEntry) }));
+
+/** The book's id and name, from its info (a shared call on the comment screens); null without a book. */
+export const bookBrief = async (c: SharedClient, bookid: Id): Promise<Reply<BookBrief | null>> =>
+  mapped(await bookInfo(c, bookid), (d) => (d.book ? { id: d.book.id, name: d.book.name ?? '' } : null));
+
+/** A comment with a page of ten of its replies. */
 export const replyList = (c: SharedClient, commentid: Id, page: number) =>
-  c.call<ReplyListData>('GET', `/v1/commentreply/list/${seg(commentid)}${query([['iscount', 1], ['num', 10], ['p', page]])}`);
+  c.call(
+    'GET',
+    `/v1/commentreply/list/${seg(commentid)}${query([['iscount', 1], ['num', 10], ['p', page]])}`,
+    decoder<ReplyPage | null>(readReplyPage, null),
+  );
 
-export const postReply = (c: TokenClient, uid: QueryValue, commentid: Id, words: string) =>
-  c.call<unknown>('POST', `/v1/commentreply/${query([['uid', uid], ['commentid', commentid], ['words', words]])}`);
+/** Calls made for their effect: only the code counts, and a refusal's text comes as `message`. */
+const effect = decoder(ignored, null);
+
+export const postComment = (c: TokenClient, uid: QueryValue, bookid: Id, text: string) =>
+  c.call('POST', `/v1/comment/${query([['uid', uid], ['bookid', bookid], ['words', text]])}`, effect);
+
+export const postReply = (c: TokenClient, uid: QueryValue, commentid: Id, text: string) =>
+  c.call('POST', `/v1/commentreply/${query([['uid', uid], ['commentid', commentid], ['words', text]])}`, effect);
 
 /** Likes a comment: the book's id in the path, the comment's in the query. */
 export const voteComment = (c: TokenClient, bookid: Id, uid: QueryValue, commentid: Id) =>
-  c.call<unknown>('POST', `/v1/commentvote/${seg(bookid)}${query([['uid', uid], ['commentid', commentid]])}`);
+  c.call('POST', `/v1/commentvote/${seg(bookid)}${query([['uid', uid], ['commentid', commentid]])}`, effect);
 
-/** Like state; `data[0]` is 1 when the user has liked the comment. */
+/** Like state: 1 when the user has liked the comment, 0 when not. */
 export const voteState = (c: SharedClient, uid: QueryValue, commentid: Id) =>
-  c.call<Array<number | string>>('GET', `/v1/commentvote/isvote/${seg(uid)}${query([['idstr', commentid]])}`);
+  c.call('GET', `/v1/commentvote/isvote/${seg(uid)}${query([['idstr', commentid]])}`, decoder(readVoteState, 0));
 
 export interface TipOrder {
   uid: QueryValue;
@@ -28,8 +158,9 @@ export interface TipOrder {
   words: string;
 }
 
+/** Sends a tip; on success `data` is the new tip's record, null when the reply has none. */
 export const sendTip = (c: TokenClient, t: TipOrder) =>
-  c.call<DonateRecord['donate']>(
+  c.call(
     'POST',
     `/v1/donate/${query([
       ['uid', t.uid],
@@ -39,4 +170,5 @@ export const sendTip = (c: TokenClient, t: TipOrder) =>
       ['coins', t.coins],
       ['words', t.words],
     ])}`,
+    decoder<TipEntry['donate'] | null>((d) => readTipDonate(d) ?? null, null),
   );

@@ -2,7 +2,7 @@ export * from './reading';
 export * from './bookcity';
 export * from './browse';
 export * from './shelf';
-export * from './comments';
 export * from './account';
 export * from './wallet';
-export * from './update';
+// The comment and update endpoints are imported from their own modules, so that their code
+// loads with their screens and the update check, never with the home route.

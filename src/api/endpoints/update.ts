@@ -1,7 +1,37 @@
 import type { ApiClient } from '../clients';
+import { decoder, isRecord, text, type Read } from '../decode';
 import { query } from '../query';
-import type { UpdateOffer } from '../types';
 
-/** The update check, sent with a plain client of its own (no headers, no hooks). */
+/** What the service offers: a resource package (`flag` "0") or a full installer ("1"). */
+export interface UpdateOffer {
+  flag: string | number | null;
+  version: string;
+  wgt: string;
+  apk: string;
+  /** SHA-256 (hex) of each file, when the service sends them. */
+  sha256: { wgt?: string; apk?: string };
+}
+
+const hash = (v: unknown): string | undefined => {
+  const t = text(v);
+  return t !== undefined && t !== '' ? t : undefined;
+};
+
+const readOffer: Read<UpdateOffer> = (d) => {
+  if (!isRecord(d)) return undefined;
+  const sums = isRecord(d.sha256) ? d.sha256 : {};
+  return {
+    flag: typeof d.flag === 'string' || (typeof d.flag === 'number' && Number.isFinite(d.flag)) ? d.flag : null,
+    version: text(d.version) ?? '',
+    wgt: text(d.wgt) ?? '',
+    apk: text(d.apk) ?? '',
+    sha256: { wgt: hash(sums.wgt), apk: hash(sums.apk) },
+  };
+};
+
+/**
+ * The update check, sent with a plain client of its own (no headers, no hooks). Only `data`
+ * is read, whatever the code; data that is not a record reads as null.
+ */
 export const checkUpdate = (c: ApiClient, version: string, channel: string) =>
-  c.call<UpdateOffer>('GET', `/v1/app/update${query([['version', version], ['channel', channel]])}`);
+  c.call('GET', `/v1/app/update${query([['version', version], ['channel', channel]])}`, decoder<UpdateOffer | null>(readOffer, null));

@@ -13,8 +13,8 @@ import {
   donateList,
   toggleAutoread,
   toggleShelf,
-  voteComment,
 } from '../../api/endpoints';
+import { voteComment } from '../../api/endpoints/comments';
 import type {
   BonusRecord,
   BookRecord,
@@ -27,9 +27,7 @@ import type {
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
-
-/** Pictures of the six tip types, by `donate.type` - 1. */
-export const GIFT_PICTURES = ['packet.png', 'wine.png', 'flower.png', 'yellowcar.png', 'steamer.png', 'air.png'] as const;
+import { GIFTS } from '../widgets/gifts';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
@@ -87,7 +85,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     selected: '1',
     zhankai: COLLAPSED.zhankai,
     heigh: COLLAPSED.heigh,
-    giftListData: GIFT_PICTURES.map((p) => '/dist/static/images/' + p),
+    giftListData: GIFTS.map((g) => g.picture),
   });
 
   // Read once at set-up; every token call of this screen carries these values.

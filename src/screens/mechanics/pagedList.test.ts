@@ -93,6 +93,19 @@ describe('pagedList', () => {
     expect(h.list.items.value).toEqual([]);
     expect(h.list.loadNext()).toBe(false);
     expect(h.t.http.pending()).toHaveLength(0);
+    // Stalled until the reader scrolls again.
+    expect(h.list.stalled.value).toBe(true);
+    h.list.resume();
+    expect(h.list.stalled.value).toBe(false);
+  });
+
+  it('asks for nothing once the list has ended', async () => {
+    const h = chapterPages();
+    void h.list.load();
+    await h.answerPage(15);
+    expect(h.list.allLoaded.value).toBe(true);
+    expect(h.list.loadNext()).toBe(false);
+    expect(h.t.http.pending()).toHaveLength(0);
   });
 
   it('takes the list as ended when the caller says so for a code', async () => {

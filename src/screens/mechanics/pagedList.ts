@@ -32,11 +32,18 @@ export interface PagedList<T, D> {
   readonly allLoaded: Ref<boolean>;
   /** A page is in flight: no other page is asked for meanwhile. */
   readonly loading: Ref<boolean>;
+  /**
+   * The last page did not come (a failure or an unexpected code). A scrolling view then waits
+   * for the reader's next scroll (`resume`) before asking again, so a service that is down is
+   * not asked in a tight loop.
+   */
+  readonly stalled: Ref<boolean>;
+  resume(): void;
   /** Loads the current page; `done` runs once the reply or failure has been handled. */
   load(done?: () => void): Promise<void>;
   /**
-   * The next page, when a first page has arrived and none is in flight. Returns false (and
-   * runs `done` at once) when it asked for nothing.
+   * The next page, when a first page has arrived, none is in flight and the list has not
+   * ended. Returns false (and runs `done` at once) when it asked for nothing.
    */
   loadNext(done?: () => void): boolean;
 }
@@ -57,6 +64,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
   const head = shallowRef<D | null>(null);
   const allLoaded = ref(false);
   const loading = ref(false);
+  const stalled = ref(false);
 
   const stepBack = () => {
     if (page.value > 1) page.value -= 1;
@@ -78,6 +86,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
     loading.value = true;
     const reply = await o.fetch(page.value);
     loading.value = false;
+    stalled.value = !(reply.ok && isSuccess(reply.code));
     if (!reply.ok && reply.reason === 'shape') {
       // A success whose data cannot be read is treated like a page that did not come.
       stepBack();
@@ -95,7 +104,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
   };
 
   const loadNext = (done?: () => void) => {
-    if (loading.value || head.value === null) {
+    if (loading.value || head.value === null || allLoaded.value) {
       done?.();
       return false;
     }
@@ -104,5 +113,5 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
     return true;
   };
 
-  return { page, items, head, allLoaded, loading, load, loadNext };
+  return { page, items, head, allLoaded, loading, stalled, resume: () => (stalled.value = false), load, loadNext };
 }

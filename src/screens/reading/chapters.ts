@@ -1,39 +1,24 @@
-import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints';
-import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 import { pagedList, type PagedList } from '../mechanics/pagedList';
 
 /** Chapters come 20 to a page. */
 export const CHAPTER_PAGE_SIZE = 20;
 
-export type ChapterPages = PagedList<ChapterRecord, ChapterListData> & {
-  /**
-   * The last page did not come (failure or another code). The list then waits for the user's
-   * next scroll before asking again, so a service that is down is not asked in a tight loop.
-   */
-  stalled: Ref<boolean>;
-  /** The user scrolled: the list may ask again. */
-  resume(): void;
-};
+/** A book's chapters held page by page; `stalled` keeps a failing list from asking in a loop. */
+export type ChapterPages = PagedList<ChapterRecord, ChapterListData>;
 
 /** A book's chapter list, page by page, ending once 20 × page ≥ `totalnum`: the chapter list screen and the reader's drawer. */
 export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id): ChapterPages {
-  const stalled = ref(false);
-  const pages = pagedList<ChapterRecord, ChapterListData>({
-    fetch: async (p) => {
-      const reply = await chapterList(ctx.api.shared, bookid, p);
-      stalled.value = !(reply.ok && isSuccess(reply.code));
-      return reply;
-    },
+  return pagedList<ChapterRecord, ChapterListData>({
+    fetch: (p) => chapterList(ctx.api.shared, bookid, p),
     pageSize: CHAPTER_PAGE_SIZE,
     // Entries that are not chapters (no id) were left out as the reply was read.
     items: (d) => d.chapter,
     total: (d) => d.totalnum,
   });
-  return { ...pages, stalled, resume: () => (stalled.value = false) };
 }
 
 /**

@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { postComment } from '../../api/endpoints/comments';
+import { isSuccess } from '../../api/resultCode';
+import { readSession, refused, routePath, WORDS_FLOOR, WORDS_MAX } from './session';
+
+export const COMMENT_TOO_SHORT = '评论字数少于5';
+
+/** Writing a comment on a book. */
+export function useBookReview(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
+  const state = reactive({
+    ID: route.query.id ?? '',
+    desc: '',
+    remnant: 0,
+    /** A comment is on its way: a second tap sends nothing. */
+    sending: false,
+  });
+  const session = readSession(ctx);
+
+  /** The text area's content, held to 200 characters; the counter follows it. */
+  const setDesc = (text: string) => {
+    state.desc = text.slice(0, WORDS_MAX);
+    state.remnant = state.desc.length;
+  };
+
+  const publish = async () => {
+    if (state.sending) return;
+    if (state.desc.length < WORDS_FLOOR) {
+      ctx.notices.toast(COMMENT_TOO_SHORT);
+      return;
+    }
+    state.sending = true;
+    const r = await postComment(session.token(), session.uid, state.ID, state.desc);
+    state.sending = false;
+    if (!r.ok) return;
+    if (isSuccess(r.code)) ctx.nav.pushName('reviewtxt', {}, { id: state.ID });
+    else refused(ctx, r.code, r.message, routePath('bookreview', { id: state.ID }));
+  };
+
+  return { state, setDesc, publish, back: () => ctx.nav.back() };
+}

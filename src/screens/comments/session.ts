@@ -1,0 +1,42 @@
+import type { ScreenContext } from '../../shell/context';
+import { pathByName } from '../../shell/registry';
+import { query, type QueryValue } from '../../api/query';
+import { isNotLoggedIn } from '../../api/resultCode';
+import { loginRedirect } from '../../shell/loginRedirect';
+
+/** Least characters of a comment or a reply. */
+export const WORDS_FLOOR = 5;
+/** Most characters of a comment or a reply. */
+export const WORDS_MAX = 200;
+
+type Ctx = Pick<ScreenContext, 'store' | 'api' | 'nav' | 'notices' | 'timers'>;
+
+/**
+ * The login token, user id and channel as the screen read them when it was set up; every
+ * token call of the screen carries these.
+ */
+export function readSession(ctx: Ctx) {
+  const random = ctx.store.get('random');
+  const uid = ctx.store.get('uid');
+  const channel = ctx.store.get('channel');
+  return { random, uid, token: () => ctx.api.token({ random, channel }) };
+}
+
+/** A client path by registry name, with its path parameters and query (used as a return path). */
+export function routePath(name: string, q: Record<string, QueryValue> = {}, params: Record<string, unknown> = {}): string {
+  const pairs = Object.entries(q);
+  return pathByName(name, params) + (pairs.length > 0 ? query(pairs) : '');
+}
+
+/** The date shown for a comment, reply or tip: the first ten characters of its time. */
+export const dateOf = (createtime: string): string => createtime.slice(0, 10);
+
+/**
+ * A comment or a reply the service refused. Codes below 10100 mean the reader is not logged
+ * in: to login, coming back to `returnPath`. Any other refusal shows the service's message
+ * and the text stays as typed.
+ */
+export function refused(ctx: Ctx, code: number, message: string | null, returnPath: string): void {
+  if (isNotLoggedIn(code)) loginRedirect(ctx, 'standard', returnPath);
+  else if (message !== null) ctx.notices.toast(message);
+}
