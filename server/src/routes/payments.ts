@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ServiceContext } from '../context';
 import type { OrderRow } from '../data/rows';
-import { orderRequest, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
+import { orderRequest, paymentStatement, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
+import { redeemReceipt } from '../domain/iap';
 import { requireUser } from '../domain/sessions';
 import { invalid, ok } from '../http/errors';
 import { charLength, page, text } from '../http/params';
@@ -21,8 +22,8 @@ interface OrderRoute {
 
 /** The payment statement handed to the phone bridge: deliberately not an envelope (no `code`). */
 const statement = (partner: 'alipay' | 'wxpay') =>
-  (_ctx: ServiceContext, _req: FastifyRequest, _reply: FastifyReply, order: OrderRow, subject: string) =>
-    ({ sandbox: true, partner, orderid: order.id, amount: order.money, subject });
+  (ctx: ServiceContext, _req: FastifyRequest, _reply: FastifyReply, order: OrderRow, subject: string) =>
+    paymentStatement(ctx, order, partner, subject);
 
 function alipayFormPage(order: OrderRow, subject: string): string {
   const action = `/sandbox/pay/alipay?order=${encodeURIComponent(order.id)}`;
@@ -71,6 +72,14 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       },
     });
   }
+
+  // Apple in-app purchase: the app hands in the receipt the App Store gave it.
+  app.post('/v1/iap/verify', async (req) => {
+    const userId = requireUser(ctx, req);
+    const receipt = text(queryOf(req), 'receipt') ?? '';
+    if (receipt === '' || charLength(receipt) > QR_TEXT_MAX) throw invalid('receipt is missing');
+    return ok(redeemReceipt(ctx, userId, receipt));
+  });
 
   app.get('/v1/wxpay/scan', async (req, reply) => {
     const qr = text(queryOf(req), 'qrcode') ?? '';
