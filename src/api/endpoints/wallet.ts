@@ -1,12 +1,14 @@
 import type { TokenClient } from '../clients';
+import { isRecord, readCode, type Failure, type Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
-import type { PurchaseRecord, RechargeRecord, SignDay, SignResult, WeChatOrderData } from '../types';
+import type { Id, PurchaseRecord, RechargeRecord, SignDay, SignResult } from '../types';
 
 /** What an order buys. */
 export type OrderKeys =
   | { ptype: 'pay'; money: number | string }
-  | { ptype: 'bonus'; bonustype: number | string; bookid: number | string }
-  | { ptype: 'sign'; signtype: number | string; signtime: string };
+  | { ptype: 'bonus'; bonustype: number | string; bookid: Id | null }
+  | { ptype: 'sign'; signtype: number | string; signtime: string }
+  | { ptype: 'book'; bookid: Id };
 
 export function orderQuery(k: OrderKeys): string {
   switch (k.ptype) {
@@ -16,33 +18,104 @@ export function orderQuery(k: OrderKeys): string {
       return query([['ptype', 'bonus'], ['bonustype', k.bonustype], ['bookid', k.bookid]]);
     case 'sign':
       return query([['ptype', 'sign'], ['signtype', k.signtype], ['signtime', k.signtime]]);
+    case 'book':
+      return query([['ptype', 'book'], ['bookid', k.bookid]]);
   }
 }
 
-/** App Alipay order: a reply without `code` is the payment statement. */
-export const alipayAppOrder = (c: TokenClient, k: OrderKeys) => c.call<unknown>('GET', `/v1/alipay2/apporder/${orderQuery(k)}`);
+/**
+ * A bridge order's reply: a body without `code` is the payment statement, handed on whole;
+ * a body with one is an envelope (the recharge screen also pays on code 1, with the body).
+ */
+export type AppOrderReply = Failure | { ok: true; statement: unknown; code: number | null };
 
-/** App WeChat Pay order: a reply without `code` is the payment statement. */
-export const wxpayAppOrder = (c: TokenClient, k: OrderKeys) => c.call<unknown>('POST', `/v1/wxpay/apporder/${orderQuery(k)}`);
+const appOrder = (r: Reply<unknown>): AppOrderReply =>
+  !r.ok ? r : { ok: true, statement: r.body, code: r.hasCode ? r.code : null };
+
+/** App Alipay order. */
+export const alipayAppOrder = async (c: TokenClient, k: OrderKeys): Promise<AppOrderReply> =>
+  appOrder(await c.call<unknown>('GET', `/v1/alipay2/apporder/${orderQuery(k)}`));
+
+/** App WeChat Pay order. */
+export const wxpayAppOrder = async (c: TokenClient, k: OrderKeys): Promise<AppOrderReply> =>
+  appOrder(await c.call<unknown>('POST', `/v1/wxpay/apporder/${orderQuery(k)}`));
+
+/** The six parameters WeChat's in-page payment takes. */
+export interface WeChatPayArgs {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+const textOf = (v: unknown): string | null =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+
+/** The payment parameters of an in-browser order's `data`, or null when any of the six is missing. */
+export function decodeWeChatArgs(data: unknown): WeChatPayArgs | null {
+  if (!isRecord(data)) return null;
+  const fields = {
+    appId: textOf(data.appid),
+    timeStamp: textOf(data.timestamp),
+    nonceStr: textOf(data.noncestr),
+    package: textOf(data.packagestr),
+    signType: textOf(data.signtype),
+    paySign: textOf(data.paysign),
+  };
+  return Object.values(fields).every((v) => v !== null) ? (fields as WeChatPayArgs) : null;
+}
+
+/** An envelope order whose success carries one decoded value (null: success without a usable payload). */
+export type OrderReply<T> = Failure | { ok: true; code: number; value: T | null };
+
+const decoded = <T>(r: Reply<unknown>, decode: (data: unknown) => T | null): OrderReply<T> =>
+  !r.ok ? r : { ok: true, code: r.code, value: r.code === 1 ? decode(r.data) : null };
 
 /** WeChat in-browser payment order. */
-export const swiftPayOrder = (c: TokenClient, k: OrderKeys) =>
-  c.call<WeChatOrderData>('POST', `/v1/swift/payorder/${orderQuery(k)}`);
+export const swiftPayOrder = async (c: TokenClient, k: OrderKeys) =>
+  decoded(await c.call<unknown>('POST', `/v1/swift/payorder/${orderQuery(k)}`), decodeWeChatArgs);
 
-/** Scan-to-pay code after an in-browser payment that did not succeed. */
-export const wxpayImageOrder = (c: TokenClient, k: OrderKeys) =>
-  c.call<{ codeurl?: string }>('POST', `/v1/wxpay/payimg/${orderQuery(k)}`);
+const member = (key: string) => (data: unknown) => (isRecord(data) && typeof data[key] === 'string' && data[key] !== '' ? (data[key] as string) : null);
+
+/** Scan-to-pay code after an in-browser payment that did not succeed: `data.codeurl`. */
+export const wxpayImageOrder = async (c: TokenClient, k: OrderKeys) =>
+  decoded(await c.call<unknown>('POST', `/v1/wxpay/payimg/${orderQuery(k)}`), member('codeurl'));
 
 /** The scan-to-pay picture's address, on the API host. */
 export const scanPictureUrl = (apiHost: string, codeurl: string) =>
   `${apiHost.replace(/\/+$/, '')}/v1/wxpay/scan${query([['qrcode', codeurl]])}`;
 
-/** WeChat web payment order; `paytype` is the configured path word. */
-export const wxpayWebOrder = (c: TokenClient, paytype: string, k: OrderKeys) =>
-  c.call<{ mweb_url?: string }>('POST', `/v1/wxpay/${seg(paytype)}/${orderQuery(k)}`);
+/** Only an http(s) address is a page to open: a payment page the service names. */
+const webAddress = (data: unknown) => {
+  const url = member('mweb_url')(data);
+  return url !== null && /^https?:\/\//i.test(url) ? url : null;
+};
 
-/** Alipay web order: a reply without `code` is a page (the provider's form), read as text. */
-export const alipayWebOrder = (c: TokenClient, k: OrderKeys) => c.callText('GET', `/v1/alipay/payorder/${orderQuery(k)}`);
+/** WeChat web payment order (`paytype` is the configured path word): `data.mweb_url`. */
+export const wxpayWebOrder = async (c: TokenClient, paytype: string, k: OrderKeys) =>
+  decoded(await c.call<unknown>('POST', `/v1/wxpay/${seg(paytype)}/${orderQuery(k)}`), webAddress);
+
+/** Alipay web order: a reply that is not an envelope is the provider's page. */
+export type WebPageReply = Failure | { ok: true; page: string } | { ok: true; code: number };
+
+export async function alipayWebOrder(c: TokenClient, k: OrderKeys): Promise<WebPageReply> {
+  const r = await c.callText('GET', `/v1/alipay/payorder/${orderQuery(k)}`);
+  if (!r.ok) return r;
+  let body: unknown;
+  try {
+    body = JSON.parse(r.text);
+  } catch {
+    return { ok: true, page: r.text };
+  }
+  // JSON is never a page: an envelope tells a failure; anything else is malformed.
+  return { ok: true, code: isRecord(body) && 'code' in body ? readCode(body.code) : Number.NaN };
+}
+
+/** Apple in-app purchase: the receipt the App Store gave, verified and credited by the service. */
+export const verifyIapReceipt = async (c: TokenClient, receipt: string) =>
+  decoded(await c.call<unknown>('POST', `/v1/iap/verify${query([['receipt', receipt]])}`), (d) => (isRecord(d) ? d : null));
 
 export const signWeek = (c: TokenClient, uid: QueryValue) => c.call<SignDay[]>('GET', `/v1/sign/${seg(uid)}`);
 
