@@ -16,6 +16,12 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   // Reading: its own chunk, loaded only when a reader or chapter list opens.
   reader: lazy(() => import('./reading/ReaderScreen.vue')),
   chapter: lazy(() => import('./reading/ChapterListScreen.vue')),
+  // Wallet: recharge, sign-in, red packets and the two record lists.
+  recharge: lazy(() => import('./wallet/RechargeScreen.vue')),
+  sign: lazy(() => import('./wallet/SignScreen.vue')),
+  packet: lazy(() => import('./wallet/PacketScreen.vue')),
+  record: lazy(() => import('./wallet/RecordScreen.vue')),
+  purchase: lazy(() => import('./wallet/PurchaseScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {
