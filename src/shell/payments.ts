@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenContext } from './context';
 import { returnRedirect } from './returnRedirect';
-import { loginRedirect } from '../api/loginRedirect';
+import { loginRedirect } from './loginRedirect';
 import type { Credentials } from '../api/clients';
 import { isNotLoggedIn, isSuccess } from '../api/resultCode';
 import {

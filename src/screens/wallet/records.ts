@@ -5,7 +5,7 @@ import type { Reply } from '../../api/envelope';
 import { isRecord } from '../../api/envelope';
 import { purchaseRecords, rechargeRecords } from '../../api/endpoints/wallet';
 import type { PurchaseRecord, RechargeRecord } from '../../api/types';
-import { pagedList } from '../widgets/pagedList';
+import { pagedList } from '../mechanics/pagedList';
 import { readPayerKeys } from './payScreen';
 
 export const RECORD_PAGE_SIZE = 10;

@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue';
 import { img } from '../../shell/config';
 import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
-import { loginRedirect } from '../../api/loginRedirect';
+import { loginRedirect } from '../../shell/loginRedirect';
 import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet';
 import { isRecord } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
