@@ -117,9 +117,23 @@ export async function alipayWebOrder(c: TokenClient, k: OrderKeys): Promise<WebP
 export const verifyIapReceipt = async (c: TokenClient, receipt: string) =>
   decoded(await c.call<unknown>('POST', `/v1/iap/verify${query([['receipt', receipt]])}`), (d) => (isRecord(d) ? d : null));
 
-export const signWeek = (c: TokenClient, uid: QueryValue) => c.call<SignDay[]>('GET', `/v1/sign/${seg(uid)}`);
+const isDay = (v: unknown): v is SignDay => isRecord(v);
 
-export const signToday = (c: TokenClient, uid: QueryValue) => c.call<SignResult | string>('POST', `/v1/sign/${query([['uid', uid]])}`);
+/** The sign-in week (`data`: the list of day records; entries that are not records are left out). */
+export const signWeek = async (c: TokenClient, uid: QueryValue) =>
+  decoded(await c.call<unknown>('GET', `/v1/sign/${seg(uid)}`), (d) => (Array.isArray(d) ? d.filter(isDay) : null));
+
+/** Signing in today: the signed day and the streak, or on a refusal the service's text ("this day is signed"). */
+export type SignTodayReply = Failure | { ok: true; code: number; signed: SignResult & { signinfo: SignDay } | null; text: string | null };
+
+export async function signToday(c: TokenClient, uid: QueryValue): Promise<SignTodayReply> {
+  const r = await c.call<unknown>('POST', `/v1/sign/${query([['uid', uid]])}`);
+  if (!r.ok) return r;
+  const d = r.data;
+  const streak = isRecord(d) && (typeof d.signnum === 'number' || typeof d.signnum === 'string') ? d.signnum : undefined;
+  const signed = r.code === 1 && isRecord(d) && isDay(d.signinfo) ? { signinfo: d.signinfo, signnum: streak } : null;
+  return { ok: true, code: r.code, signed, text: typeof d === 'string' ? d : null };
+}
 
 export const collectSignGift = (c: TokenClient, uid: QueryValue) => c.call<unknown>('POST', `/v1/sign/coupons${query([['uid', uid]])}`);
 

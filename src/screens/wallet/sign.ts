@@ -4,7 +4,6 @@ import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet';
-import { isRecord } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
 import { readPayerKeys } from './payScreen';
@@ -49,8 +48,6 @@ export const dayDate = (day: SignDay) => (typeof day.signTime === 'string' ? day
 export const DOUBLE_FROM = new Date(2017, 8, 7, 23, 59, 59);
 export const DOUBLE_UNTIL = new Date(2017, 8, 9, 23, 59, 59);
 
-const isDay = (v: unknown): v is SignDay => isRecord(v);
-
 /**
  * The daily sign-in screen: this week from Monday, signing in for vouchers, gifts to collect,
  * and make-up cards for missed days bought along the payment routes (three a week).
@@ -92,19 +89,18 @@ export function useSign(ctx: PaymentCtx) {
 
   async function signListRequest(): Promise<void> {
     const reply = await signWeek(token(), keys.uid);
-    if (reply.ok && isSuccess(reply.code) && Array.isArray(reply.data)) dayList.value = reply.data.filter(isDay);
+    if (reply.ok && isSuccess(reply.code) && reply.value !== null) dayList.value = reply.value;
   }
 
   /** The sign-in picture: signs today in (the service answers when it already is). */
   async function signClickRequest(): Promise<void> {
     const reply = await signToday(token(), keys.uid);
     if (!reply.ok) return;
-    const data: unknown = reply.data;
-    if (isSuccess(reply.code) && isRecord(data) && isDay(data.signinfo)) {
-      if (dayList.value.length > state.toDayIndex) replaceDay(state.toDayIndex, data.signinfo);
-      state.signAlertData = data as SignResult;
+    if (reply.signed !== null) {
+      if (dayList.value.length > state.toDayIndex) replaceDay(state.toDayIndex, reply.signed.signinfo);
+      state.signAlertData = reply.signed;
       state.popupShown = true;
-    } else if (data === ALREADY_SIGNED) {
+    } else if (reply.text === ALREADY_SIGNED) {
       ctx.notices.toast('今天已签到！');
     } else if (isNotLoggedIn(reply.code)) {
       loginRedirect(ctx, 'standard', '/sign');
