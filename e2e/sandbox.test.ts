@@ -147,7 +147,7 @@ describe('web payments through the sandbox pages', () => {
   type Opener = (page: Page, c: TokenClient, money: number) => Promise<void>;
   const openWeChat: Opener = async (page, c, money) => {
     const r = await wxpayWebOrder(c, config.pay.paytype, { ptype: 'pay', money });
-    const url = r.ok && r.code === 1 ? r.value : undefined;
+    const url = r.ok && r.code === 1 ? r.data : undefined;
     expect(url).toMatch(/^http.*\/sandbox\/pay\/wechat\?order=/);
     await page.goto(url!);
   };

@@ -16,7 +16,6 @@ import {
   type OrderKeys,
 } from '../api/endpoints/wallet';
 import type { BridgeError, PhoneBridge } from '../platform/phoneBridge';
-import { WECHAT_SUCCESS } from '../platform/wechatBridge';
 
 /** Who is paying: each has its own rules for headers, outcomes, failures and the login detour. */
 export type Payer = 'recharge' | 'sign' | 'packet' | 'book';
@@ -49,6 +48,8 @@ export const PAID_ALERT = '支付成功！';
 export const CHANNELS_FAILED = '获取支付通道失败：';
 export const PAY_FAILED = '支付失败：';
 export const MAKEUP_USED_UP = '本周补签次数已用完，无法补签！';
+/** What WeChat's in-page payment answers on success. */
+export const WECHAT_SUCCESS = 'get_brand_wcpay_request:ok';
 
 type Detour = { form: 'standard' | 'no-return' | 'immediate'; path?: string };
 
@@ -170,15 +171,16 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     const keys = setup.keys();
     const reply = await swiftPayOrder(client('wxInside'), keys);
     if (!reply.ok) {
-      if (payer === 'recharge' || payer === 'packet') ctx.notices.alert(reply.message);
+      // The call failed (no reply, a bad status, not JSON): the payer sees why. A success it cannot read is dropped.
+      if ((payer === 'recharge' || payer === 'packet') && reply.reason !== 'shape') ctx.notices.alert(reply.message);
       return;
     }
     if (isNotLoggedIn(reply.code)) {
       detour('wxInside');
       return;
     }
-    if (!isSuccess(reply.code) || reply.value === null) return;
-    ctx.wechat.pay(reply.value, (res) => {
+    if (!isSuccess(reply.code) || reply.data === null) return;
+    ctx.wechat.pay(reply.data, (res) => {
       if (res?.err_msg === WECHAT_SUCCESS) paidInWeChat();
       else void scanFallback(keys);
     });
@@ -189,13 +191,13 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     if (payer !== 'recharge' && payer !== 'packet') return;
     setup.onScanCode?.(null);
     const reply = await wxpayImageOrder(client('wxInside'), keys);
-    if (reply.ok && reply.value !== null) setup.onScanCode?.(reply.value);
+    if (reply.ok && isSuccess(reply.code) && reply.data !== null) setup.onScanCode?.(reply.data);
   };
 
   const wxWebRoute = async () => {
     const reply = await wxpayWebOrder(client('wxWeb'), ctx.config.pay.paytype, setup.keys());
     if (!reply.ok) return;
-    if (isSuccess(reply.code) && reply.value !== null) ctx.nav.openOutside(reply.value);
+    if (isSuccess(reply.code) && reply.data !== null) ctx.nav.openOutside(reply.data);
     else if (isNotLoggedIn(reply.code)) detour('wxWeb');
   };
 

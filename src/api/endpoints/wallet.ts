@@ -1,7 +1,10 @@
 import type { TokenClient } from '../clients';
-import { isRecord, readCode, type Failure, type Reply } from '../envelope';
+import { decoder, either, ignored, isRecord, list, numeric, record, text, type Read } from '../decode';
+import { readCode, type Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
 import type { Id, PurchaseRecord, RechargeRecord, SignDay, SignResult } from '../types';
+
+type Failure = Extract<Reply<never>, { ok: false }>;
 
 /** What an order buys. */
 export type OrderKeys =
@@ -29,16 +32,18 @@ export function orderQuery(k: OrderKeys): string {
  */
 export type AppOrderReply = Failure | { ok: true; statement: unknown; code: number | null };
 
-const appOrder = (r: Reply<unknown>): AppOrderReply =>
-  !r.ok ? r : { ok: true, statement: r.body, code: r.hasCode ? r.code : null };
+// The statement is the whole body, handed on unread; `data` is never looked at.
+const wholeBody = decoder<null>(ignored, null);
+
+const appOrder = (r: Reply<null>): AppOrderReply => (!r.ok ? r : { ok: true, statement: r.body, code: r.hasCode ? r.code : null });
 
 /** App Alipay order. */
 export const alipayAppOrder = async (c: TokenClient, k: OrderKeys): Promise<AppOrderReply> =>
-  appOrder(await c.call<unknown>('GET', `/v1/alipay2/apporder/${orderQuery(k)}`));
+  appOrder(await c.call('GET', `/v1/alipay2/apporder/${orderQuery(k)}`, wholeBody));
 
 /** App WeChat Pay order. */
 export const wxpayAppOrder = async (c: TokenClient, k: OrderKeys): Promise<AppOrderReply> =>
-  appOrder(await c.call<unknown>('POST', `/v1/wxpay/apporder/${orderQuery(k)}`));
+  appOrder(await c.call('POST', `/v1/wxpay/apporder/${orderQuery(k)}`, wholeBody));
 
 /** The six parameters WeChat's in-page payment takes. */
 export interface WeChatPayArgs {
@@ -50,52 +55,46 @@ export interface WeChatPayArgs {
   paySign: string;
 }
 
-const textOf = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+const textOf = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
-/** The payment parameters of an in-browser order's `data`, or null when any of the six is missing. */
-export function decodeWeChatArgs(data: unknown): WeChatPayArgs | null {
-  if (!isRecord(data)) return null;
-  const fields = {
-    appId: textOf(data.appid),
-    timeStamp: textOf(data.timestamp),
-    nonceStr: textOf(data.noncestr),
-    package: textOf(data.packagestr),
-    signType: textOf(data.signtype),
-    paySign: textOf(data.paysign),
-  };
-  return Object.values(fields).every((v) => v !== null) ? (fields as WeChatPayArgs) : null;
-}
+/** The payment parameters of an in-browser order's `data`; unreadable when any of the six is missing. */
+export const readWeChatArgs: Read<WeChatPayArgs> = (data) => {
+  if (!isRecord(data)) return undefined;
+  const appId = textOf(data.appid);
+  const timeStamp = textOf(data.timestamp);
+  const nonceStr = textOf(data.noncestr);
+  const pkg = textOf(data.packagestr);
+  const signType = textOf(data.signtype);
+  const paySign = textOf(data.paysign);
+  if (appId === undefined || timeStamp === undefined || nonceStr === undefined) return undefined;
+  if (pkg === undefined || signType === undefined || paySign === undefined) return undefined;
+  return { appId, timeStamp, nonceStr, package: pkg, signType, paySign };
+};
 
-/** An envelope order whose success carries one decoded value (null: success without a usable payload). */
-export type OrderReply<T> = Failure | { ok: true; code: number; value: T | null };
+/** WeChat in-browser payment order: code 1 with the six parameters. */
+export const swiftPayOrder = (c: TokenClient, k: OrderKeys) =>
+  c.call('POST', `/v1/swift/payorder/${orderQuery(k)}`, decoder<WeChatPayArgs | null>(readWeChatArgs, null));
 
-const decoded = <T>(r: Reply<unknown>, decode: (data: unknown) => T | null): OrderReply<T> =>
-  !r.ok ? r : { ok: true, code: r.code, value: r.code === 1 ? decode(r.data) : null };
-
-/** WeChat in-browser payment order. */
-export const swiftPayOrder = async (c: TokenClient, k: OrderKeys) =>
-  decoded(await c.call<unknown>('POST', `/v1/swift/payorder/${orderQuery(k)}`), decodeWeChatArgs);
-
-const member = (key: string) => (data: unknown) => (isRecord(data) && typeof data[key] === 'string' && data[key] !== '' ? (data[key] as string) : null);
+const nonEmpty: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** Scan-to-pay code after an in-browser payment that did not succeed: `data.codeurl`. */
-export const wxpayImageOrder = async (c: TokenClient, k: OrderKeys) =>
-  decoded(await c.call<unknown>('POST', `/v1/wxpay/payimg/${orderQuery(k)}`), member('codeurl'));
+export const wxpayImageOrder = (c: TokenClient, k: OrderKeys) =>
+  c.call('POST', `/v1/wxpay/payimg/${orderQuery(k)}`, decoder<string | null>((d) => (isRecord(d) ? nonEmpty(d.codeurl) : undefined), null));
 
 /** The scan-to-pay picture's address, on the API host. */
 export const scanPictureUrl = (apiHost: string, codeurl: string) =>
   `${apiHost.replace(/\/+$/, '')}/v1/wxpay/scan${query([['qrcode', codeurl]])}`;
 
 /** Only an http(s) address is a page to open: a payment page the service names. */
-const webAddress = (data: unknown) => {
-  const url = member('mweb_url')(data);
-  return url !== null && /^https?:\/\//i.test(url) ? url : null;
+const readWebAddress: Read<string> = (d) => {
+  const url = isRecord(d) ? nonEmpty(d.mweb_url) : undefined;
+  return url !== undefined && /^https?:\/\//i.test(url) ? url : undefined;
 };
 
 /** WeChat web payment order (`paytype` is the configured path word): `data.mweb_url`. */
-export const wxpayWebOrder = async (c: TokenClient, paytype: string, k: OrderKeys) =>
-  decoded(await c.call<unknown>('POST', `/v1/wxpay/${seg(paytype)}/${orderQuery(k)}`), webAddress);
+export const wxpayWebOrder = (c: TokenClient, paytype: string, k: OrderKeys) =>
+  c.call('POST', `/v1/wxpay/${seg(paytype)}/${orderQuery(k)}`, decoder<string | null>(readWebAddress, null));
 
 /** Alipay web order: a reply that is not an envelope is the provider's page. */
 export type WebPageReply = Failure | { ok: true; page: string } | { ok: true; code: number };
@@ -113,32 +112,37 @@ export async function alipayWebOrder(c: TokenClient, k: OrderKeys): Promise<WebP
   return { ok: true, code: isRecord(body) && 'code' in body ? readCode(body.code) : Number.NaN };
 }
 
-/** Apple in-app purchase: the receipt the App Store gave, verified and credited by the service. */
-export const verifyIapReceipt = async (c: TokenClient, receipt: string) =>
-  decoded(await c.call<unknown>('POST', `/v1/iap/verify${query([['receipt', receipt]])}`), (d) => (isRecord(d) ? d : null));
-
-const isDay = (v: unknown): v is SignDay => isRecord(v);
-
-/** The sign-in week (`data`: the list of day records; entries that are not records are left out). */
-export const signWeek = async (c: TokenClient, uid: QueryValue) =>
-  decoded(await c.call<unknown>('GET', `/v1/sign/${seg(uid)}`), (d) => (Array.isArray(d) ? d.filter(isDay) : null));
-
-/** Signing in today: the signed day and the streak, or on a refusal the service's text ("this day is signed"). */
-export type SignTodayReply = Failure | { ok: true; code: number; signed: SignResult & { signinfo: SignDay } | null; text: string | null };
-
-export async function signToday(c: TokenClient, uid: QueryValue): Promise<SignTodayReply> {
-  const r = await c.call<unknown>('POST', `/v1/sign/${query([['uid', uid]])}`);
-  if (!r.ok) return r;
-  const d = r.data;
-  const streak = isRecord(d) && (typeof d.signnum === 'number' || typeof d.signnum === 'string') ? d.signnum : undefined;
-  const signed = r.code === 1 && isRecord(d) && isDay(d.signinfo) ? { signinfo: d.signinfo, signnum: streak } : null;
-  return { ok: true, code: r.code, signed, text: typeof d === 'string' ? d : null };
+export interface IapCredit {
+  status?: string;
+  money?: number | string;
 }
 
-export const collectSignGift = (c: TokenClient, uid: QueryValue) => c.call<unknown>('POST', `/v1/sign/coupons${query([['uid', uid]])}`);
+/** Apple in-app purchase: the receipt the App Store gave, verified and credited by the service. */
+export const verifyIapReceipt = (c: TokenClient, receipt: string) =>
+  c.call('POST', `/v1/iap/verify${query([['receipt', receipt]])}`, decoder(record<IapCredit>({ status: text, money: numeric }), {}));
+
+const readDay = record<SignDay>({ signTime: text, isSign: numeric, signBonus: numeric });
+
+/** The sign-in week: the list of day records (entries that are not records are left out). */
+export const signWeek = (c: TokenClient, uid: QueryValue) => c.call('GET', `/v1/sign/${seg(uid)}`, decoder(list(readDay), []));
+
+export type SignedToday = SignResult & { signinfo: SignDay };
+
+const readSigned = record<SignedToday>({ signinfo: readDay, signnum: numeric }, ['signinfo']);
+
+/** Signing in today: the signed day and the streak; a refusal carries the service's text ("this day is signed"). */
+export const signToday = (c: TokenClient, uid: QueryValue) =>
+  c.call('POST', `/v1/sign/${query([['uid', uid]])}`, decoder<SignedToday | string | null>(either(readSigned, text), null));
+
+export const collectSignGift = (c: TokenClient, uid: QueryValue) =>
+  c.call('POST', `/v1/sign/coupons${query([['uid', uid]])}`, decoder(ignored, null));
+
+const readRecharge = record<RechargeRecord>({ createtime: text, channel: text, money: numeric, status: numeric });
 
 export const rechargeRecords = (c: TokenClient, uid: QueryValue, page: number) =>
-  c.call<RechargeRecord[]>('GET', `/v1/order/List${query([['uid', uid], ['num', 10], ['p', page]])}`);
+  c.call('GET', `/v1/order/List${query([['uid', uid], ['num', 10], ['p', page]])}`, decoder(list(readRecharge), []));
+
+const readPurchase = record<PurchaseRecord>({ createtime: text, coupons: numeric, coin: numeric, bookname: text, chaptername: text });
 
 export const purchaseRecords = (c: TokenClient, uid: QueryValue, page: number) =>
-  c.call<PurchaseRecord[]>('GET', `/v1/consume/list${query([['uid', uid], ['num', 10], ['p', page]])}`);
+  c.call('GET', `/v1/consume/list${query([['uid', uid], ['num', 10], ['p', page]])}`, decoder(list(readPurchase), []));

@@ -6,7 +6,6 @@ import type { PaymentCtx } from '../../shell/payments';
 import { buildPath, entryByName } from '../../shell/registry';
 import { bonusList } from '../../api/endpoints';
 import { query } from '../../api/query';
-import { isRecord } from '../../api/envelope';
 import type { BonusRecord } from '../../api/types';
 import { isQqUser, QQ_IN_WECHAT, readPayerKeys } from './payScreen';
 
@@ -28,7 +27,7 @@ export function packetPath(bookId: string): string {
   return bookId === '' ? path : path + query([['id', bookId]]);
 }
 
-const avatarOf = (r: BonusRecord) => (isRecord(r) && isRecord(r.user) && typeof r.user.imgurl === 'string' ? r.user.imgurl : '');
+const avatarOf = (r: BonusRecord) => r.user?.imgurl ?? '';
 
 /**
  * The red-packet screen: a packet of 1 to 6 yuan for a book's author, paid along the payment
@@ -52,8 +51,9 @@ export function usePacket(ctx: PaymentCtx, route: Pick<RouteView, 'query'>) {
 
   async function fetchBonus(): Promise<void> {
     const reply = await bonusList(ctx.api.shared, ID);
-    if (!reply.ok || !isRecord(reply.data)) return;
-    const list = Array.isArray(reply.data.list) ? reply.data.list.filter(isRecord) : [];
+    // The reply's code is not looked at: a list and a count are taken as they come.
+    if (!reply.ok || (reply.data.list === undefined && reply.data.totalnum === undefined)) return;
+    const list = reply.data.list ?? [];
     const n = Number(reply.data.totalnum);
     bonus.value = list;
     state.num = Number.isFinite(n) ? n : '';

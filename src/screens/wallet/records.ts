@@ -2,7 +2,6 @@ import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { TokenClient } from '../../api/clients';
 import type { Reply } from '../../api/envelope';
-import { isRecord } from '../../api/envelope';
 import { purchaseRecords, rechargeRecords } from '../../api/endpoints/wallet';
 import type { PurchaseRecord, RechargeRecord } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
@@ -28,7 +27,7 @@ function recordPages<T>(ctx: RecordsCtx, fetch: (c: TokenClient, uid: string | n
       return reply;
     },
     pageSize: RECORD_PAGE_SIZE,
-    items: (d) => (Array.isArray(d) ? d.filter(isRecord) : []),
+    items: (d) => d,
   });
   /** The end of the list came within 10 px: the next page (or page 1 again if it never came). */
   const orderLoadBottom = () => {

@@ -89,18 +89,19 @@ export function useSign(ctx: PaymentCtx) {
 
   async function signListRequest(): Promise<void> {
     const reply = await signWeek(token(), keys.uid);
-    if (reply.ok && isSuccess(reply.code) && reply.value !== null) dayList.value = reply.value;
+    if (reply.ok && isSuccess(reply.code)) dayList.value = reply.data;
   }
 
   /** The sign-in picture: signs today in (the service answers when it already is). */
   async function signClickRequest(): Promise<void> {
     const reply = await signToday(token(), keys.uid);
     if (!reply.ok) return;
-    if (reply.signed !== null) {
-      if (dayList.value.length > state.toDayIndex) replaceDay(state.toDayIndex, reply.signed.signinfo);
-      state.signAlertData = reply.signed;
+    const data = reply.data;
+    if (isSuccess(reply.code) && typeof data === 'object' && data !== null) {
+      if (dayList.value.length > state.toDayIndex) replaceDay(state.toDayIndex, data.signinfo);
+      state.signAlertData = data;
       state.popupShown = true;
-    } else if (reply.text === ALREADY_SIGNED) {
+    } else if (data === ALREADY_SIGNED) {
       ctx.notices.toast('今天已签到！');
     } else if (isNotLoggedIn(reply.code)) {
       loginRedirect(ctx, 'standard', '/sign');
