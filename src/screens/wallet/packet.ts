@@ -4,7 +4,7 @@ import { img } from '../../shell/config';
 import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import { buildPath, entryByName } from '../../shell/registry';
-import { bonusList } from '../../api/endpoints';
+import { bonusList } from '../../api/endpoints/bookcity';
 import { query } from '../../api/query';
 import type { BonusRecord } from '../../api/types';
 import { isQqUser, QQ_IN_WECHAT, readPayerKeys } from './payScreen';
