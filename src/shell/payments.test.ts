@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, UA } from '../testing/context';
 import { makeFakePhoneBridge } from '../testing/fakeBridges';
 import { flush } from '../testing/fakeTransport';
-import { detourOf, makePayments, type Payer, type PaymentSetup, type PayRoute } from './payments';
+import { makePayments, type Payer, type PaymentSetup, type PayRoute } from './payments';
 import type { OrderKeys } from '../api/endpoints/wallet';
 
 const KEYS: Record<Payer, OrderKeys> = {
@@ -285,8 +285,13 @@ describe('the not-logged-in detour', () => {
     expect(t.history.current()).toBe('/login');
   });
 
-  it('a code from 10100 up is no detour', () => {
-    expect(detourOf('recharge', 'wxWeb')).toEqual({ form: 'no-return' });
+  it.each([10100, 11200, 10500])('code %i is no detour: nothing stored, shown or opened', async (code) => {
+    const t = setUp('sign', UA.browser);
+    t.pay.zfb();
+    await flush();
+    await t.http.requests[0].reply({ code, data: 'x' });
+    t.timers.advance(2000);
+    expect([t.storage.getItem('returnUrl'), t.notices.toasts, t.history.current(), t.page.documents]).toEqual([null, [], '/', []]);
   });
 });
 
