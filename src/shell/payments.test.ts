@@ -155,6 +155,18 @@ describe('bridge replies and outcomes', () => {
     expect(t.fake.log.alerts).toEqual(alerts);
     expect(t.http.requests).toHaveLength(0);
   });
+
+  it('a bridge that throws instead of answering ends the route quietly and frees the buttons', async () => {
+    const t = setUp('packet', UA.app, {}, {
+      getPaymentChannels: () => {
+        throw new Error('native side gone');
+      },
+    });
+    t.bridge.ready(t.fake.bridge);
+    t.pay.wxOutside();
+    await flush();
+    expect([t.http.requests.length, t.pay.busy.value]).toEqual([0, false]);
+  });
 });
 
 describe('in-browser WeChat payment', () => {

@@ -119,7 +119,10 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
   const guarded = (work: () => Promise<void>) => {
     if (busy.value) return;
     busy.value = true;
-    void work().finally(() => (busy.value = false));
+    // Nothing of a payment ever throws into the page: a bridge that misbehaves ends the route.
+    void work()
+      .catch(() => {})
+      .finally(() => (busy.value = false));
   };
 
   const paidInApp = (bridge: PhoneBridge) =>
@@ -135,13 +138,16 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
   const channel = (id: string) =>
     new Promise<{ bridge: PhoneBridge; found: boolean } | null>((resolve) => {
       ctx.bridge.whenReady((bridge) => {
-        bridge.getPaymentChannels().then(
-          (list) => resolve({ bridge, found: Array.isArray(list) && list.some((c) => c?.id === id) }),
-          (e: BridgeError | undefined) => {
-            if (payer !== 'recharge') bridge.alert(CHANNELS_FAILED + (e?.message ?? ''));
-            resolve(null);
-          },
-        );
+        Promise.resolve()
+          .then(() => bridge.getPaymentChannels())
+          .then(
+            (list) => resolve({ bridge, found: Array.isArray(list) && list.some((c) => c?.id === id) }),
+            (e: BridgeError | undefined) => {
+              resolve(null);
+              if (payer !== 'recharge') bridge.alert(CHANNELS_FAILED + (e?.message ?? ''));
+            },
+          )
+          .catch(() => resolve(null));
       });
     });
 
@@ -155,12 +161,15 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     // Only a body without `code` is a statement; the recharge screen's WeChat order pays on code 1 too.
     const pays = reply.code === null || (route === 'wxpayApp' && payer === 'recharge' && isSuccess(reply.code));
     if (pays) {
-      got.bridge.requestPayment(channelId, reply.statement).then(
-        () => paidInApp(got.bridge),
-        (e: BridgeError | undefined) => {
-          if (payer === 'packet' && route === 'wxpayApp') got.bridge.alert(PAY_FAILED + String(e?.code ?? ''));
-        },
-      );
+      Promise.resolve()
+        .then(() => got.bridge.requestPayment(channelId, reply.statement))
+        .then(
+          () => paidInApp(got.bridge),
+          (e: BridgeError | undefined) => {
+            if (payer === 'packet' && route === 'wxpayApp') got.bridge.alert(PAY_FAILED + String(e?.code ?? ''));
+          },
+        )
+        .catch(() => {});
     } else if (reply.code !== null && isNotLoggedIn(reply.code)) {
       detour(route);
     }
