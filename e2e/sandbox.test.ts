@@ -141,13 +141,13 @@ describe('web payments through the sandbox pages', () => {
   type Opener = (page: Page, c: TokenClient, money: number) => Promise<void>;
   const openWeChat: Opener = async (page, c, money) => {
     const r = await wxpayWebOrder(c, config.pay.paytype, { ptype: 'pay', money });
-    const url = r.ok && r.code === 1 ? r.data.mweb_url : undefined;
+    const url = r.ok && r.code === 1 ? r.data : undefined;
     expect(url).toMatch(/^http.*\/sandbox\/pay\/wechat\?order=/);
     await page.goto(url!);
   };
   const openAlipay: Opener = async (page, c, money) => {
     const r = await alipayWebOrder(c, { ptype: 'pay', money });
-    if (!r.ok) throw new Error('alipay order failed: ' + r.message);
+    if (!r.ok || !('page' in r)) throw new Error('alipay order failed: ' + JSON.stringify(r));
     // The client replaces its whole document with the provider's form page, which submits itself.
     await page.goto(product.url + '/recharge');
     await Promise.all([
@@ -156,7 +156,7 @@ describe('web payments through the sandbox pages', () => {
         document.open();
         document.write(html);
         document.close();
-      }, r.text),
+      }, r.page),
     ]);
   };
 

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_QQ_WEB_APPID?: string;
   readonly VITE_WX_AUTHORIZE_URL?: string;
   readonly VITE_QQ_AUTHORIZE_URL?: string;
+  readonly VITE_IAP_IDS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -55,10 +55,20 @@ export function installFakePhoneBridge(o: FakePhoneOptions): void {
   const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('');
   const clicks: Array<(p: string) => void> = [];
   const arrivals: Array<(p: string) => void> = [];
+  // The provider's notice: the statement goes back to the service as it was issued, signature included.
   const complete = async (statement: unknown) => {
-    const id = (statement as { orderid?: string } | null)?.orderid;
-    if (!id) throw { code: -2, message: 'no order in statement' };
-    await fetch('/sandbox/pay/complete?order=' + encodeURIComponent(id), { method: 'POST' });
+    const st = statement as Record<string, unknown> | null;
+    if (!st || typeof st.orderid !== 'string') throw { code: -2, message: 'no order in statement' };
+    const q = new URLSearchParams(['partner', 'orderid', 'amount', 'sign'].map((k) => [k, String(st[k] ?? '')]));
+    const r = await (await fetch('/sandbox/pay/notify?' + q, { method: 'POST' })).json();
+    if (r.code !== 1) throw { code: -3, message: 'statement refused' };
+  };
+  // The sandbox App Store: a purchase of a product gives a signed receipt.
+  const appleReceipt = async (statement: unknown) => {
+    const product = (statement as { productid?: string } | null)?.productid ?? '';
+    const r = await (await fetch('/sandbox/apple/purchase?product=' + encodeURIComponent(product), { method: 'POST' })).json();
+    if (r.code !== 1) throw { code: -4, message: 'unknown product' };
+    return { receipt: r.data.receipt as string };
   };
   const bridge: PhoneBridge = {
     getVersion: async () => o.version ?? '1.0.3',
@@ -95,6 +105,7 @@ export function installFakePhoneBridge(o: FakePhoneOptions): void {
     requestPayment: async (channel, statement) => {
       log.payments.push({ channel, statement });
       if (o.payments === 'cancel') throw { code: -1, message: 'cancelled' };
+      if (channel === 'appleiap') return appleReceipt(statement);
       await complete(statement);
       return {};
     },
@@ -141,11 +152,13 @@ export function installFakeWeChat(o: FakeWeChatOptions): void {
         setTimeout(() => callback({ err_msg: 'get_brand_wcpay_request:cancel' }), 0);
         return;
       }
-      const order = (params.package ?? '').replace(/^prepay_id=/, '');
-      fetch('/sandbox/pay/complete?order=' + encodeURIComponent(order), { method: 'POST' }).then(
-        () => callback({ err_msg: 'get_brand_wcpay_request:ok' }),
-        () => callback({ err_msg: 'get_brand_wcpay_request:fail' }),
-      );
+      // WeChat's notice to the service carries the six parameters with their signature.
+      fetch('/sandbox/pay/notify?' + new URLSearchParams(params), { method: 'POST' })
+        .then((r) => r.json())
+        .then(
+          (r) => callback({ err_msg: r.code === 1 ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:fail' }),
+          () => callback({ err_msg: 'get_brand_wcpay_request:fail' }),
+        );
     },
   };
   const inject = () => {

@@ -83,6 +83,8 @@ describe('logging', () => {
   it('logs method, path and status but no token, password, code or payment statement', async () => {
     const lines: string[] = [];
     let orderId = '';
+    let sign = '';
+    let receipt = '';
     const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
       lines.push(String(chunk));
       return true;
@@ -97,6 +99,11 @@ describe('logging', () => {
       orderId = (statement.body as unknown as { orderid: string }).orderid;
       await logged.call('GET', `/sandbox/pay/wechat?order=${orderId}`);
       await logged.call('POST', `/sandbox/pay/complete?order=${orderId}`);
+      // The signed notice and an Apple receipt carry secrets of their own.
+      sign = (statement.body as unknown as { sign: string }).sign;
+      await logged.call('POST', `/sandbox/pay/notify?partner=wxpay&orderid=${orderId}&amount=30&sign=${sign}`);
+      receipt = (await logged.call('POST', '/sandbox/apple/purchase?product=tessmire.coins.30')).body.data.receipt;
+      await logged.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`, { token });
     } finally {
       await logged.close();
       spy.mockRestore();
@@ -106,7 +113,8 @@ describe('logging', () => {
     expect(log).toContain('"status":200');
     expect(log).toContain('"path":"/sandbox/pay/complete?order=[redacted]"');
     expect(orderId).toMatch(/^TM/);
-    for (const secret of ['rich_reader1', 'poor_reader1', 'f00dfeed', 'SECRETCODE123', 'rich%40demo', orderId]) {
+    expect(log).toContain('"path":"/v1/iap/verify?receipt=[redacted]"');
+    for (const secret of ['rich_reader1', 'poor_reader1', 'f00dfeed', 'SECRETCODE123', 'rich%40demo', orderId, sign, receipt.split('.')[1]]) {
       expect(log).not.toContain(secret);
     }
   });

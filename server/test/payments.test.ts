@@ -30,7 +30,7 @@ describe('placing orders', () => {
     const { token } = await server.register();
     const q = '?ptype=pay&money=30';
     const ali = await server.call('GET', `/v1/alipay2/apporder/${q}`, { token });
-    expect(ali.body).toEqual({ sandbox: true, partner: 'alipay', orderid: expect.any(String), amount: 30, subject: expect.any(String) });
+    expect(ali.body).toEqual({ sandbox: true, partner: 'alipay', orderid: expect.any(String), amount: 30, subject: expect.any(String), sign: expect.stringMatching(/^[0-9a-f]{64}$/) });
     const wx = await server.call('POST', `/v1/wxpay/apporder/${q}`, { token });
     expect(wx.body).toMatchObject({ sandbox: true, partner: 'wxpay', amount: 30 });
     expect(wx.body).not.toHaveProperty('code');
@@ -161,5 +161,141 @@ describe('records and the scan-to-pay picture', () => {
       const refused = await server.call('GET', `/v1/wxpay/scan?qrcode=${encodeURIComponent(other)}`);
       expect([refused.headers.get('content-type'), refused.body.code], other).toEqual(['application/json; charset=utf-8', 10404]);
     }
+  });
+});
+
+describe('every order endpoint sells every kind of goods', () => {
+  const KINDS = [
+    ['pay', 'ptype=pay&money=30'],
+    ['sign', 'ptype=sign&signtype=1&signtime=2026-12-21'],
+    ['bonus', 'ptype=bonus&bonustype=3&bookid=19'],
+    ['book', 'ptype=book&bookid=8'],
+  ] as const;
+  it.each(ORDER_ROUTES)('%s %s places pay, sign, bonus and book orders that complete once', async (method, path) => {
+    const { token } = await server.register();
+    for (const [kind, q] of KINDS) {
+      const r = await server.call(method, `${path}?${q}`, { token });
+      const id = orderIdOf(path, r.body);
+      expect(id, `${kind}: ${JSON.stringify(r.body)}`).toMatch(/^TM/);
+      const done = await Promise.all([1, 2, 3].map(() => server.call('POST', `/sandbox/pay/complete?order=${id}`)));
+      expect(done.map((d) => d.body.data.status).sort(), kind).toEqual(['already paid', 'already paid', 'paid']);
+    }
+    expect(await balance(server, token)).toEqual({ coin: 3000 + 100, coupons: 0 });
+    const chapter = await server.call('GET', '/v1/read/8/3030', { token });
+    expect(chapter.body.code).toBe(1);
+  });
+
+  it('sends the browser back to the screen each kind was bought from', async () => {
+    const { token } = await server.register();
+    for (const [q, back] of [
+      ['ptype=pay&money=30', '/recharge'],
+      ['ptype=sign&signtype=1&signtime=2026-12-22', '/sign'],
+      ['ptype=bonus&bonustype=1&bookid=19', '/packet?id=19'],
+      ['ptype=book&bookid=8', '/book/8.shtml'],
+    ]) {
+      const r = await server.call('POST', `/v1/wxpay/zpayorder/?${q}`, { token });
+      const id = new URL(r.body.data.mweb_url).searchParams.get('order')!;
+      expect((await server.call('POST', `/sandbox/pay/wechat/cancel?order=${id}`)).headers.get('location')).toBe(back);
+      expect((await server.call('POST', `/sandbox/pay/alipay/pay?order=${id}`)).headers.get('location')).toBe(back);
+    }
+  });
+});
+
+describe('goods that can no longer be delivered', () => {
+  it('two whole-book orders placed before either is paid: the book is charged once, the other payment is owed back', async () => {
+    const { token } = await server.register();
+    const place = async (path: string, method: string) => orderIdOf(path, (await server.call(method, `${path}?ptype=book&bookid=8`, { token })).body);
+    const orders = [await place('/v1/alipay2/apporder/', 'GET'), await place('/v1/swift/payorder/', 'POST')];
+    const done = await Promise.all(orders.map((id) => server.call('POST', `/sandbox/pay/complete?order=${id}`)));
+    expect(done.map((d) => d.body.data.status).sort()).toEqual(['not delivered', 'paid']);
+    expect(done.find((d) => d.body.data.status === 'not delivered')!.body.data.message).toMatch(/退回/);
+    // Once the book is owned no further order for it is taken.
+    expect((await server.call('GET', '/v1/alipay2/apporder/?ptype=book&bookid=8', { token })).body.code).toBe(10409);
+  });
+
+  it('a web payment page tells the payer when the goods are gone', async () => {
+    const { token } = await server.register();
+    const place = async () => new URL((await server.call('POST', '/v1/wxpay/zpayorder/?ptype=book&bookid=8', { token })).body.data.mweb_url).searchParams.get('order')!;
+    const [a, b] = [await place(), await place()];
+    expect((await server.call('POST', `/sandbox/pay/wechat/pay?order=${a}`)).status).toBe(303);
+    const second = await server.call('POST', `/sandbox/pay/wechat/pay?order=${b}`);
+    expect(second.status).toBe(200);
+    expect(second.body.data).toContain('款项将原路退回');
+    expect(second.body.data).toContain('href="/book/8.shtml"');
+  });
+
+  it('make-up cards raced past the weekly limit: three days made up, the fourth card paid but not delivered', async () => {
+    const sunday = await startTestServer({ today: '2026-12-27' });
+    try {
+      const { token, uid } = await sunday.register();
+      const days = ['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24'];
+      const ids = [];
+      for (const day of days) ids.push(((await sunday.call('GET', `/v1/alipay2/apporder/?ptype=sign&signtype=2&signtime=${day}`, { token })).body as unknown as { orderid: string }).orderid);
+      const done = await Promise.all(ids.map((id) => sunday.call('POST', `/sandbox/pay/complete?order=${id}`)));
+      expect(done.map((d) => d.body.data.status).sort()).toEqual(['not delivered', 'paid', 'paid', 'paid']);
+      expect(await balance(sunday, token)).toEqual({ coin: 900, coupons: 0 });
+      const week = (await sunday.call('GET', `/v1/sign/${uid}`, { token })).body.data as Array<{ isSign: number }>;
+      expect(week.filter((d) => d.isSign === 2)).toHaveLength(3);
+    } finally {
+      await sunday.close();
+    }
+  });
+});
+
+describe('payment notices from the bridges', () => {
+  it('completes a statement exactly as issued, and refuses one altered or made up', async () => {
+    const { token } = await server.register();
+    const st = (await server.call('POST', '/v1/wxpay/apporder/?ptype=pay&money=50', { token })).body as unknown as Record<string, string>;
+    expect(st.sign).toMatch(/^[0-9a-f]{64}$/);
+    const notify = (o: Record<string, unknown>) =>
+      server.call('POST', `/sandbox/pay/notify?${new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)]))}`);
+    expect((await notify({ ...st, amount: 200 })).body.code).toBe(10403);
+    expect((await notify({ ...st, partner: 'alipay' })).body.code).toBe(10403);
+    expect((await notify({ ...st, orderid: 'TMNOSUCH' })).body.code).toBe(10403);
+    expect((await notify({ partner: 'wxpay', orderid: st.orderid, amount: 50 })).body.code).toBe(10403);
+    expect((await balance(server, token)).coin).toBe(0);
+    const twice = await Promise.all([notify(st), notify(st)]);
+    expect(twice.map((r) => r.body.data.status).sort()).toEqual(['already paid', 'paid']);
+    expect(await balance(server, token)).toEqual({ coin: 5000, coupons: 1000 });
+  });
+
+  it('completes WeChat in-page parameters only with their signature', async () => {
+    const { token } = await server.register();
+    const d = (await server.call('POST', '/v1/swift/payorder/?ptype=pay&money=30', { token })).body.data;
+    const params = { appId: d.appid, timeStamp: d.timestamp, nonceStr: d.noncestr, package: d.packagestr, signType: d.signtype, paySign: d.paysign };
+    const notify = (o: Record<string, string>) => server.call('POST', `/sandbox/pay/notify?${new URLSearchParams(o)}`);
+    expect((await notify({ ...params, nonceStr: 'other' })).body.code).toBe(10403);
+    expect((await notify(params)).body.data.status).toBe('paid');
+    expect(await balance(server, token)).toEqual({ coin: 3000, coupons: 0 });
+  });
+});
+
+describe('Apple in-app purchase', () => {
+  const buy = async (product: string) => (await server.call('POST', `/sandbox/apple/purchase?product=${product}`)).body.data.receipt as string;
+  const verify = (token: string, receipt: string) => server.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`, { token });
+
+  it('credits a sandbox receipt once, however often or by whom it is sent', async () => {
+    const [a, b] = [await server.register(), await server.register()];
+    const receipt = await buy('tessmire.coins.100');
+    const raced = await Promise.all([verify(a.token, receipt), verify(a.token, receipt)]);
+    expect(raced.map((r) => r.body.data.status).sort()).toEqual(['already paid', 'paid']);
+    expect((await verify(b.token, receipt)).body.data.status).toBe('already paid');
+    expect(await balance(server, a.token)).toEqual({ coin: 10000, coupons: 3000 });
+    expect(await balance(server, b.token)).toEqual({ coin: 0, coupons: 0 });
+    const list = await server.call('GET', '/v1/order/List?uid=null&num=10&p=1', { token: a.token });
+    expect(list.body.data).toEqual([{ createtime: expect.any(String), channel: '苹果支付', money: 100, status: 1 }]);
+  });
+
+  it('refuses receipts it did not issue, altered ones, unknown products and callers without a login', async () => {
+    const { token } = await server.register();
+    const receipt = await buy('tessmire.coins.30');
+    const [payload, sig] = receipt.split('.');
+    const forged = Buffer.from(JSON.stringify({ sandbox: true, product: 'tessmire.coins.200', transaction: '0123456789ABCDEF' })).toString('base64url');
+    for (const bad of [`${forged}.${sig}`, `${payload}.${sig.slice(1)}x`, payload, `${receipt}.x`, 'nonsense']) {
+      expect((await verify(token, bad)).body.code, bad).toBe(10403);
+    }
+    expect((await server.call('POST', '/sandbox/apple/purchase?product=tessmire.coins.31')).body.code).toBe(10400);
+    expect((await server.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`)).body.code).toBe(10000);
+    expect(await balance(server, token)).toEqual({ coin: 0, coupons: 0 });
   });
 });

@@ -74,12 +74,14 @@ describe('the sign-in week', () => {
     expect(await makeUp(sunday, token, '2026-12-24')).toBe(10403);
   });
 
-  it('credits a card paid twice once, and a card paid after its day was made up only with coins', async () => {
+  it('credits a card paid twice once; a second card for the same day is paid but not delivered', async () => {
     const { token, uid } = await sunday.register();
     const place = async () => (await sunday.call('GET', '/v1/alipay2/apporder/?ptype=sign&signtype=3&signtime=2026-12-25', { token })).body as unknown as { orderid: string };
     const [a, b] = [await place(), await place()];
-    for (const id of [a.orderid, a.orderid, b.orderid]) await sunday.call('POST', `/sandbox/pay/complete?order=${id}`);
-    expect(await balance(sunday, token)).toEqual({ coin: 1000, coupons: 0 });
+    const done = [];
+    for (const id of [a.orderid, a.orderid, b.orderid]) done.push((await sunday.call('POST', `/sandbox/pay/complete?order=${id}`)).body.data.status);
+    expect(done).toEqual(['paid', 'already paid', 'not delivered']);
+    expect(await balance(sunday, token)).toEqual({ coin: 500, coupons: 0 });
     expect((await week(sunday, token, uid)).filter((d) => d.isSign === 2)).toHaveLength(1);
   });
 

@@ -27,6 +27,12 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   reviewtxt: lazy(() => import('./comments/ReviewTxtScreen.vue')),
   mainview: lazy(() => import('./comments/MainViewScreen.vue')),
   praise: lazy(() => import('./comments/PraiseScreen.vue')),
+  // Wallet: recharge, sign-in, red packets and the two record lists.
+  recharge: lazy(() => import('./wallet/RechargeScreen.vue')),
+  sign: lazy(() => import('./wallet/SignScreen.vue')),
+  packet: lazy(() => import('./wallet/PacketScreen.vue')),
+  record: lazy(() => import('./wallet/RecordScreen.vue')),
+  purchase: lazy(() => import('./wallet/PurchaseScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {

@@ -8,7 +8,8 @@ export interface AppConfig {
   webinfo: { qq: string; mail: string; bao: string; code: string; ercode: string; kfercode: string; copyright: string; copy: string };
   count: { come: string; domain: string };
   loginid: { wxlogin: string; qqlogin: string; wblogin: string };
-  pay: { paytype: string };
+  /** `paytype`: the WeChat web order's path word; `iap_ids`: the Apple product id of each recharge option, in order. */
+  pay: { paytype: string; iap_ids: readonly string[] };
   /** The login screen's own web sign-in settings: the partners' authorize pages and app ids. */
   websignin: { wx_authorize_url: string; qq_authorize_url: string; wx_appid: string; qq_appid: string };
 }
@@ -40,7 +41,15 @@ export function makeConfig(env: BuildEnv, pageOrigin: string): AppConfig {
       qqlogin: pick(env.VITE_QQ_LOGIN_APPID, '101000demo'),
       wblogin: pick(env.VITE_WB_LOGIN_APPID, '300000demo'),
     },
-    pay: { paytype: 'zpayorder' },
+    pay: {
+      paytype: 'zpayorder',
+      iap_ids: Object.freeze(
+        pick(env.VITE_IAP_IDS, 'tessmire.coins.30,tessmire.coins.50,tessmire.coins.100,tessmire.coins.200')
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== ''),
+      ),
+    },
     websignin: {
       wx_authorize_url: pick(env.VITE_WX_AUTHORIZE_URL, api_host + '/sandbox/wechat/authorize'),
       qq_authorize_url: pick(env.VITE_QQ_AUTHORIZE_URL, api_host + '/sandbox/qq/authorize'),

@@ -24,7 +24,8 @@ export function ordersData(db: Db) {
       @bookId, @signType, @signDay, @createdAt, CASE WHEN @status = 1 THEN @createdAt END)`);
   const get = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
   // The status guard makes completion happen once, however often it is asked for.
-  const markPaid = db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0');
+  const settle = db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = 0');
+  const setStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
   const listKind = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND kind = ?
     ORDER BY seq DESC LIMIT ? OFFSET ?`);
 
@@ -44,7 +45,9 @@ export function ordersData(db: Db) {
       });
     },
     get: (id: string) => get.get(id) as OrderRow | undefined,
-    markPaid: (id: string, at: string) => markPaid.run(at, id).changes === 1,
+    /** Moves an open order to `status`; false when it was settled already. */
+    settle: (id: string, status: number, at: string) => settle.run(status, at, id).changes === 1,
+    setStatus: (id: string, status: number) => void setStatus.run(status, id),
     list: (userId: number, kind: OrderKind, limit: number, offset: number) =>
       listKind.all(userId, kind, limit, offset) as OrderRow[],
   };

@@ -1,6 +1,6 @@
 // Orders paid with real money (sandbox): what an order buys, placing it and
 // completing it exactly once.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import type { OrderKind, OrderRow } from '../data/rows';
 import { ApiError, Code, invalid, notFound } from '../http/errors';
@@ -76,35 +76,104 @@ export function placeOrder(ctx: ServiceContext, userId: number, req: OrderReques
   return ctx.store.orders.get(id)!;
 }
 
-export type Completion = 'paid' | 'already paid';
+/**
+ * `not delivered`: the money came in but the goods can no longer be given (the book was
+ * bought meanwhile by another order, the day is already signed, the week's make-ups are used
+ * up). The order is kept as paid and owed back (status 2), and nothing is credited.
+ */
+export type Completion = 'paid' | 'already paid' | 'not delivered';
 
-/** Marks the order paid and applies what it bought, in one transaction; a second call changes nothing. */
+export const ORDER_OPEN = 0;
+export const ORDER_PAID = 1;
+export const ORDER_REFUND_DUE = 2;
+
+/** What the payer is told when an order's money cannot buy its goods any more. */
+export const NOT_DELIVERED_TEXT = '已支付，但该订单的商品已无法交付（已购买或已补签），款项将原路退回。';
+
+/**
+ * Settles the order and applies what it bought, in one transaction. The status guard makes
+ * a repeated or raced completion change nothing; goods that cannot be delivered any more
+ * are not charged as delivered.
+ */
 export function completeOrder(ctx: ServiceContext, orderId: string): Completion {
   const { store } = ctx;
   return store.tx((): Completion => {
     const order = store.orders.get(orderId);
     if (!order) throw notFound('order');
-    if (!store.orders.markPaid(orderId, ctx.clock.stamp())) return 'already paid';
-    switch (order.kind) {
-      case 'pay': {
-        const credit = rechargeCredit(order.money);
-        store.accounts.credit(order.user_id, credit.coin, credit.coupons);
-        break;
-      }
-      case 'bonus':
-        store.community.addBonus(order.book_id!, order.user_id, order.money, order.id, ctx.clock.stamp());
-        break;
-      case 'sign':
-        store.accounts.credit(order.user_id, MAKEUP_CARDS[order.sign_type!].coins, 0);
-        applyMakeup(ctx, order.user_id, order.sign_day!);
-        break;
-      case 'book':
-        store.reading.addBookPurchase(order.user_id, order.book_id!, ctx.clock.stamp());
-        break;
-    }
-    return 'paid';
+    const at = ctx.clock.stamp();
+    if (!store.orders.settle(orderId, ORDER_PAID, at)) return 'already paid';
+    if (deliver(ctx, order)) return 'paid';
+    store.orders.setStatus(orderId, ORDER_REFUND_DUE);
+    return 'not delivered';
   });
 }
+
+/** Gives the user what the order bought; false (and nothing changed) when that is no longer possible. */
+function deliver(ctx: ServiceContext, order: OrderRow): boolean {
+  const { store } = ctx;
+  const at = ctx.clock.stamp();
+  switch (order.kind) {
+    case 'pay': {
+      const credit = rechargeCredit(order.money);
+      store.accounts.credit(order.user_id, credit.coin, credit.coupons);
+      return true;
+    }
+    case 'bonus':
+      store.community.addBonus(order.book_id!, order.user_id, order.money, order.id, at);
+      return true;
+    case 'sign':
+      if (!applyMakeup(ctx, order.user_id, order.sign_day!)) return false;
+      store.accounts.credit(order.user_id, MAKEUP_CARDS[order.sign_type!].coins, 0);
+      return true;
+    case 'book':
+      if (store.reading.ownsBook(order.user_id, order.book_id!)) return false;
+      store.reading.addBookPurchase(order.user_id, order.book_id!, at);
+      return true;
+  }
+}
+
+/** Where a web payment page sends the browser back to: the screen the order was placed from. */
+export function returnPathOf(order: OrderRow): string {
+  switch (order.kind) {
+    case 'pay':
+      return '/recharge';
+    case 'sign':
+      return '/sign';
+    case 'bonus':
+      return `/packet?id=${order.book_id}`;
+    case 'book':
+      return `/book/${order.book_id}.shtml`;
+  }
+}
+
+export type Partner = 'alipay' | 'wxpay';
+
+const hmac = (ctx: ServiceContext, text: string) => createHmac('sha256', ctx.secret).update(text).digest('hex');
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/** The payment statement handed to the phone bridge, signed so the provider's notice can be checked. */
+export function paymentStatement(ctx: ServiceContext, order: OrderRow, partner: Partner, subject: string) {
+  const amount = Number(order.money);
+  return { sandbox: true, partner, orderid: order.id, amount, subject, sign: hmac(ctx, `${partner}|${order.id}|${amount}`) };
+}
+
+/** The order a signed statement stands for, or null when the statement was not issued by this service as it stands. */
+export function verifiedStatementOrder(ctx: ServiceContext, partner: string, orderId: string, amount: string, sign: string): string | null {
+  if (partner !== 'alipay' && partner !== 'wxpay') return null;
+  if (!sameText(hmac(ctx, `${partner}|${orderId}|${amount}`), sign)) return null;
+  const order = ctx.store.orders.get(orderId);
+  return order && Number(order.money) === Number(amount) ? order.id : null;
+}
+
+const wechatSign = (ctx: ServiceContext, params: Record<string, string>) => {
+  const signed = Object.entries(params).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${v}`).join('&');
+  return createHash('md5').update(`${signed}&key=${ctx.secret}`).digest('hex').toUpperCase();
+};
 
 /** The in-browser WeChat payment parameters, signed the way that payment expects (MD5 over the sorted keys). */
 export function wechatBrowserParams(ctx: ServiceContext, order: OrderRow) {
@@ -115,14 +184,20 @@ export function wechatBrowserParams(ctx: ServiceContext, order: OrderRow) {
     package: `prepay_id=${order.id}`,
     signType: 'MD5',
   };
-  const signed = Object.entries(params).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${v}`).join('&');
-  const paysign = createHash('md5').update(`${signed}&key=${ctx.secret}`).digest('hex').toUpperCase();
   return {
     appid: params.appId,
     timestamp: params.timeStamp,
     noncestr: params.nonceStr,
     packagestr: params.package,
     signtype: params.signType,
-    paysign,
+    paysign: wechatSign(ctx, params),
   };
+}
+
+/** The order behind the six parameters WeChat's in-page payment was given, or null when they were not ours or were altered. */
+export function verifiedWeChatOrder(ctx: ServiceContext, p: Record<'appId' | 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign', string>): string | null {
+  const { paySign, ...params } = p;
+  if (!sameText(wechatSign(ctx, params), paySign)) return null;
+  const id = params.package.replace(/^prepay_id=/, '');
+  return ctx.store.orders.get(id) ? id : null;
 }

@@ -2,13 +2,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { OrderRow } from '../data/rows';
-import { orderRequest, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
+import { orderRequest, paymentStatement, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
 import { payCodeText } from '../domain/scanCodes';
+import { redeemReceipt } from '../domain/iap';
 import { requireUser } from '../domain/sessions';
-import { ok } from '../http/errors';
-import { page } from '../http/params';
+import { invalid, ok } from '../http/errors';
+import { charLength, page, text } from '../http/params';
 import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
+
+/** The longest receipt text taken in a query. */
+const RECEIPT_MAX = 1000;
 
 interface OrderRoute {
   method: 'GET' | 'POST';
@@ -19,8 +23,8 @@ interface OrderRoute {
 
 /** The payment statement handed to the phone bridge: deliberately not an envelope (no `code`). */
 const statement = (partner: 'alipay' | 'wxpay') =>
-  (_ctx: ServiceContext, _req: FastifyRequest, _reply: FastifyReply, order: OrderRow, subject: string) =>
-    ({ sandbox: true, partner, orderid: order.id, amount: order.money, subject });
+  (ctx: ServiceContext, _req: FastifyRequest, _reply: FastifyReply, order: OrderRow, subject: string) =>
+    paymentStatement(ctx, order, partner, subject);
 
 function alipayFormPage(order: OrderRow, subject: string): string {
   const action = `/sandbox/pay/alipay?order=${encodeURIComponent(order.id)}`;
@@ -69,6 +73,14 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       },
     });
   }
+
+  // Apple in-app purchase: the app hands in the receipt the App Store gave it.
+  app.post('/v1/iap/verify', async (req) => {
+    const userId = requireUser(ctx, req);
+    const receipt = text(queryOf(req), 'receipt') ?? '';
+    if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid('receipt is missing');
+    return ok(redeemReceipt(ctx, userId, receipt));
+  });
 
   const orderList = async (req: FastifyRequest) => {
     const userId = requireUser(ctx, req);

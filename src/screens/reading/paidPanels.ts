@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../../shell/context';
-import { useBaseScreen } from '../../shell/baseScreen';
+import { usePaymentMembers } from '../../shell/baseScreen';
+import type { PaymentCtx } from '../../shell/payments';
+import type { Credentials } from '../../api/clients';
 import { confirmSuffix } from '../../api/endpoints';
 import { ResultCode } from '../../api/resultCode';
 import type { ChapterContent, Id } from '../../api/types';
@@ -43,8 +45,13 @@ const PAID_CODES: readonly number[] = [
  * whole-book panels, and the QR-code mode. The first two close when a chapter is delivered
  * (the reader's code 1); the whole-book panel and the QR-code mode stay with the screen.
  */
-export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: PaidState, bookid: Id, fetchContentData: FetchChapter) {
-  const base = useBaseScreen(ctx);
+export function usePaidPanels(
+  ctx: PaymentCtx & Pick<ScreenContext, 'nav' | 'store'>,
+  state: PaidState,
+  bookid: Id,
+  fetchContentData: FetchChapter,
+  creds: () => Credentials,
+) {
 
   const handles = (code: number) => PAID_CODES.includes(code);
 
@@ -83,6 +90,24 @@ export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: 
     ctx.nav.restart('/recharge');
   };
 
+  /**
+   * The whole-book buttons pay for the book along the payment routes. Once the payment is
+   * known to have succeeded the book is the reader's: the panel closes and the chapter on
+   * show is asked for again, which now comes with its text. A not-logged-in order comes
+   * back to this chapter after the login.
+   */
+  const wholeBook = usePaymentMembers(ctx, {
+    payer: 'book',
+    creds,
+    keys: () => ({ ptype: 'book', bookid }),
+    returnPath: () => readerPath(bookid, shownChapterId() ?? '', true),
+    onPaid: () => {
+      state.priceShow = false;
+      const id = shownChapterId();
+      if (id !== null) void fetchContentData(id);
+    },
+  });
+
   /** The whole-book price in yuan ("全本价格：" … "元"). */
   const wholeBookPrice = () => yuan(state.contentData.book?.totalprice);
 
@@ -94,9 +119,11 @@ export function usePaidPanels(ctx: Pick<ScreenContext, 'nav' | 'store'>, state: 
       goOnReadSureClick,
       goChargeSure,
       wholeBookPrice,
-      handleClickZfb: () => base.handleClickZfb(),
-      handleClickWxInside: () => base.handleClickWxInside(),
-      handleClickWxOutside: () => base.handleClickWxOutside(),
+      handleClickZfb: wholeBook.handleClickZfb,
+      handleClickWxInside: wholeBook.handleClickWxInside,
+      handleClickWxOutside: wholeBook.handleClickWxOutside,
+      /** A whole-book order is in flight. */
+      wholeBookPaying: wholeBook.paying,
     },
   };
 }

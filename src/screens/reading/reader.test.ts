@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { makeTestContext, UA, type TestContext } from '../../testing/context';
+import { flush } from '../../testing/fakeTransport';
 import type { ChapterRecord } from '../../api/types';
 import { useReader } from './reader';
 
@@ -579,5 +580,35 @@ describe('replies after the reader was left', () => {
     r.nextChapterClick();
     await answer(346, { category: 2, isvip: 1 });
     expect([s.contentData.chapter?.id, t.ctx.run.reader.slots, t.history.current()]).toEqual([346, { panel: 2009, lines: 2016 }, '/vip/12/346']);
+  });
+});
+
+describe('whole-book purchase', () => {
+  it('the WeChat button inside WeChat buys book 12 in the browser; after success the panel closes and the chapter is asked for again and shown', async () => {
+    const { t, s, r, answer } = openReader({ ua: UA.weixin, store: { random: 'tok', channel: 'ch' } });
+    await answer(345, { code: 11202, isvip: 1 });
+    r.handleClickWxInside();
+    r.handleClickWxInside();
+    await flush();
+    const order = t.http.find('/v1/swift/payorder/');
+    expect(t.http.paths().filter((p) => p.startsWith('/v1/swift/'))).toEqual(['/v1/swift/payorder/?ptype=book&bookid=12']);
+    expect(order.headers).toEqual({ random: 'tok', channel: 'ch' });
+    await order.reply({ code: 1, data: { appid: 'a', timestamp: 1, noncestr: 'n', packagestr: 'prepay_id=TM1', signtype: 'MD5', paysign: 'S' } });
+    t.wechat.calls[0].answer({ err_msg: 'get_brand_wcpay_request:ok' });
+    await flush();
+    expect(s.priceShow).toBe(false);
+    await answer(345, { isvip: 1 });
+    expect(s.contentData.content).toBe('<p>正文345</p>');
+    expect(t.history.current()).toBe('/read/12/345.shtml');
+  });
+
+  it('not logged in, the order comes back to the chapter after the login', async () => {
+    const { t, r, answer } = openReader({ ua: UA.browser });
+    await answer(345, { code: 11202, isvip: 1 });
+    r.handleClickZfb();
+    await flush();
+    await t.http.find('/v1/alipay/payorder/?ptype=book&bookid=12').reply({ code: 10000, data: '未登录' });
+    t.timers.advance(2000);
+    expect([t.storage.getItem('returnUrl'), t.history.current()]).toEqual(['/vip/12/345', '/login']);
   });
 });

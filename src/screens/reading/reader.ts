@@ -14,7 +14,10 @@ import { paidState, usePaidPanels } from './paidPanels';
 
 export const GUIDE_DONE = 'oldFriend';
 
-export type ReaderCtx = Pick<ScreenContext, 'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config' | 'run'>;
+export type ReaderCtx = Pick<
+  ScreenContext,
+  'api' | 'nav' | 'store' | 'notices' | 'timers' | 'env' | 'config' | 'run' | 'bridge' | 'wechat' | 'page'
+>;
 
 export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'params' | 'extras'>) {
   const base = useBaseScreen(ctx);
@@ -146,7 +149,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     done?.();
   }
 
-  const paid = usePaidPanels(ctx, state, bookid, fetchContentData);
+  const paid = usePaidPanels(ctx, state, bookid, fetchContentData, () => ({ random: run.random, channel: run.channel }));
 
   /** After a move, the address names the chapter now asked for, by the shown chapter's `isvip`. */
   const replacePathFor = (target: Id) => ctx.nav.replacePath(readerPath(bookid, target, isPaid(contentData.value.chapter)));

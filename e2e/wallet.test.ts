@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startProduct, type DemoUser, type Product } from './support/product';
+import { addressPath, openClient, storeValue, type OpenedClient, type OpenOptions } from './support/client';
+
+let product: Product;
+beforeAll(async () => {
+  product = await startProduct();
+});
+afterAll(async () => {
+  await product?.close();
+});
+
+const OLD_FRIEND = { random1: 'oldFriend' };
+const IOS_APP_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 reridadoDiv_008ededa';
+
+const title = (page: Page) => page.locator('[data-screen="reader"] .chapter-title').textContent();
+const textLength = async (page: Page) => ((await page.locator('[data-screen="reader"] .text').textContent()) ?? '').length;
+
+async function withClient(open: OpenOptions, run: (c: OpenedClient) => Promise<void>, on: Product = product): Promise<void> {
+  const c = await openClient(on, open);
+  try {
+    await run(c);
+  } finally {
+    await c.close();
+  }
+}
+
+async function balance(user: DemoUser, on: Product = product) {
+  const r = await on.call('GET', '/v1/user/info', { random: user.random });
+  return (r.data as { account: { coin: number; coupons: number } }).account;
+}
+
+const loggedIn = (user: DemoUser) => ({ ...OLD_FRIEND, random: user.random, uid: user.uid });
+
+/** A reader with no coins on the first paid chapter of book 1 goes to recharge. */
+async function toRecharge(page: Page): Promise<void> {
+  await expect.poll(() => title(page)).toContain('第十章');
+  await page.getByRole('button', { name: '下一章' }).click();
+  await page.getByRole('button', { name: '余额不足，请充值' }).click();
+  await page.waitForSelector('[data-screen="recharge"]');
+  expect(await storeValue(page, 'returnUrl')).toBe('/vip/1/11');
+}
+
+/** Back on the paid chapter: the confirm panel buys it with the new coins and the text shows. */
+async function readsPaidChapter(page: Page): Promise<void> {
+  await page.waitForSelector('[data-screen="reader"]', { state: 'attached' });
+  const panel = page.getByRole('dialog', { name: /^价格：\d+金币$/ });
+  await panel.waitFor();
+  const teaser = await textLength(page);
+  await panel.getByRole('button', { name: '继续阅读' }).click();
+  await expect.poll(() => textLength(page)).toBeGreaterThan(teaser);
+  await expect.poll(() => title(page)).toContain('第十一章');
+}
+
+describe('a reader short of coins recharges and reads on', () => {
+  it('inside WeChat: the in-browser payment, then the saved chapter opens inside the client', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'weixin', path: '/read/1/10.shtml', store: loggedIn(user) }, async (c) => {
+      await toRecharge(c.page);
+      await c.page.getByRole('button', { name: '微信支付' }).click();
+      await readsPaidChapter(c.page);
+      expect((await c.fakeLog())?.wechatPays).toHaveLength(1);
+      expect(await storeValue(c.page, 'returnUrl')).toBeNull();
+    });
+    expect((await balance(user)).coin).toBe(5000);
+  });
+
+  it('inside WeChat: a cancelled payment shows the scan-to-pay overlay with the order\'s QR code', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'weixin', path: '/recharge', store: loggedIn(user), wechat: { payments: 'cancel' } }, async ({ page }) => {
+      await page.getByRole('button', { name: '微信支付' }).click();
+      const overlay = page.getByRole('dialog', { name: '扫码支付' });
+      await overlay.waitFor();
+      const qr = overlay.getByRole('img', { name: '微信支付二维码' });
+      await expect.poll(() => qr.getAttribute('src')).toMatch(/\/v1\/wxpay\/scan\?qrcode=weixin%3A%2F%2Fwxpay%2Fbizpayurl%3Fpr%3DTM/);
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+      await overlay.getByRole('link', { name: '继续阅读' }).click();
+      await expect.poll(() => addressPath(page)).toBe('/');
+    });
+  });
+
+  it('in a browser: Alipay\'s web page (sandbox), back on /recharge, and the chapter reads', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'browser', path: '/read/1/10.shtml', store: loggedIn(user) }, async ({ page }) => {
+      await toRecharge(page);
+      await page.getByRole('radio', { name: /￥30/ }).click();
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/alipay'), page.getByRole('button', { name: '支付宝支付' }).click()]);
+      await expect.poll(() => page.textContent('.amount')).toBe('￥30');
+      await Promise.all([page.waitForURL((u) => u.pathname === '/recharge'), page.getByRole('button', { name: 'pay' }).click()]);
+      expect((await balance(user)).coin).toBe(3000);
+      await page.goto(product.url + '/vip/1/11');
+      await readsPaidChapter(page);
+    });
+  });
+
+  it('the records show the recharge and the chapter bought', async () => {
+    const user = await product.newUser({ recharge: 30 });
+    await product.call('GET', '/v1/read/1/11?confirm=1&isauto=0', { random: user.random });
+    await withClient({ path: '/record', store: loggedIn(user) }, async ({ page }) => {
+      const row = page.locator('.recharge-row');
+      await expect.poll(() => row.count()).toBe(1);
+      expect(await row.textContent()).toMatch(/^\d{4}-\d\d-\d\d\s*\+30\s*支付成功$/);
+      expect(await row.getByRole('img').getAttribute('alt')).toBe('微信支付');
+      expect(await page.getByText('已显示全部！').count()).toBe(1);
+      await page.goto(product.url + '/purchase');
+      const bought = page.locator('.purchase-row');
+      await expect.poll(() => bought.count()).toBe(1);
+      expect(await bought.textContent()).toMatch(/-\d+\s*都市至尊神医\s*第十一章/);
+      expect(await bought.getByRole('img').getAttribute('alt')).toBe('金币');
+    });
+    await withClient({ path: '/purchase', store: loggedIn(await product.newUser()) }, async ({ page }) => {
+      await page.getByText('最近没有消费记录！').waitFor();
+      expect(await page.getByText('已显示全部！').count()).toBe(1);
+    });
+  });
+
+  it('on iOS in the app: "去支付" buys the selected option with Apple, the receipt is credited once', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'app', userAgent: IOS_APP_UA, path: '/recharge', store: loggedIn(user), bridge: { channels: ['appleiap'] } }, async (c) => {
+      expect(await c.page.getByRole('button', { name: '支付宝支付' }).count()).toBe(0);
+      await c.page.getByRole('radio', { name: /￥200/ }).click();
+      await c.page.getByRole('button', { name: '去支付' }).click();
+      await expect.poll(async () => (await c.fakeLog())?.alerts).toEqual(['支付成功！']);
+      expect((await c.fakeLog())?.payments).toEqual([{ channel: 'appleiap', statement: { productid: 'tessmire.coins.200' } }]);
+    });
+    expect(await balance(user)).toEqual({ coin: 20000, coupons: 7000 });
+  });
+});
+
+describe('a book sold only whole', () => {
+  it.each([
+    { env: 'app' as const, button: 0, via: 'alipay' },
+    { env: 'weixin' as const, button: 0, via: 'wechat' },
+  ])('in the $env: the whole-book panel buys the book and the chapter shows', async ({ env, button }) => {
+    const user = await product.newUser();
+    await withClient({ env, path: '/vip/8/3030', store: loggedIn(user) }, async (c) => {
+      const panel = c.page.getByRole('dialog', { name: '全本价格：6.87元' });
+      await panel.waitFor();
+      const teaser = await textLength(c.page);
+      // A double tap places one order.
+      await panel.getByRole('button').nth(button).dblclick();
+      await expect.poll(() => textLength(c.page)).toBeGreaterThan(teaser);
+      expect(await c.page.getByRole('dialog').count()).toBe(0);
+      expect(await addressPath(c.page)).toBe('/vip/8/3030');
+    });
+    expect((await product.call('GET', '/v1/read/8/3031', { random: user.random })).code).toBe(1);
+    const orders = (await product.call('GET', `/v1/order/List?uid=${user.uid}&num=10&p=1`, { random: user.random })).data;
+    expect(orders).toEqual([]);
+  });
+
+  it('in a browser: WeChat\'s web page, back on the book\'s page', async () => {
+    const user = await product.newUser();
+    await withClient({ path: '/vip/8/3030', store: loggedIn(user) }, async ({ page }) => {
+      const panel = page.getByRole('dialog', { name: '全本价格：6.87元' });
+      await panel.waitFor();
+      expect(await panel.getByRole('button').allTextContents()).toEqual(['支付宝支付', '微信支付']);
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/wechat'), panel.getByRole('button', { name: '微信支付' }).click()]);
+      await expect.poll(() => page.textContent('.amount')).toBe('￥6.87');
+      await Promise.all([page.waitForURL((u) => u.pathname === '/book/8.shtml'), page.getByRole('button', { name: 'pay' }).click()]);
+    });
+    expect((await product.call('GET', '/v1/read/8/3031', { random: user.random })).code).toBe(1);
+  });
+});
+
+describe('red packets', () => {
+  it('in a browser a red packet is ordered as a red packet, paid on WeChat\'s web page and listed', async () => {
+    const user = await product.newUser();
+    await withClient({ path: '/packet?id=19', store: loggedIn(user) }, async ({ page }) => {
+      await page.waitForSelector('[data-screen="packet"]');
+      expect(await page.getByText(/人给作者发了红包/).count()).toBe(0);
+      await page.getByRole('radio', { name: '6元红包' }).click();
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/wechat'), page.getByRole('button', { name: '微信支付' }).click()]);
+      await expect.poll(() => page.textContent('.amount')).toBe('￥6');
+      await Promise.all([page.waitForURL((u) => u.pathname === '/packet'), page.getByRole('button', { name: 'pay' }).click()]);
+      expect(await addressPath(page)).toBe('/packet?id=19');
+      await page.getByText('已有1人给作者发了红包').waitFor();
+      expect(await page.locator('.avatars img').count()).toBe(1);
+    });
+    const list = (await product.call('GET', '/v1/bonus/list/19?iscount=1')).data as { list: Array<{ bonus: { money: number } }> };
+    expect(list.list[0].bonus.money).toBe(6);
+    // Nothing of it was a recharge.
+    expect((await balance(user)).coin).toBe(0);
+  });
+
+  it('in the app a packet paid on the bridge goes back to the book; not logged in, the detour keeps the book', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'app', path: '/book/7.shtml', store: loggedIn(user) }, async (c) => {
+      await c.page.getByRole('tab', { name: '红包' }).click();
+      await c.page.getByRole('button', { name: '我要发红包' }).click();
+      await expect.poll(() => addressPath(c.page)).toBe('/packet?id=7');
+      await c.page.getByRole('button', { name: '微信支付' }).click();
+      await expect.poll(() => addressPath(c.page)).toBe('/book/7.shtml');
+      expect((await c.fakeLog())?.alerts).toEqual(['支付成功！']);
+    });
+    expect(((await product.call('GET', '/v1/bonus/list/7?iscount=1')).data as { totalnum: number }).totalnum).toBeGreaterThan(0);
+    await withClient({ env: 'weixin', path: '/packet?id=7', store: OLD_FRIEND }, async ({ page }) => {
+      await page.getByRole('button', { name: '微信支付' }).click();
+      await expect.poll(() => addressPath(page), { timeout: 5000 }).toBe('/login');
+      expect(await storeValue(page, 'returnUrl')).toBe('/packet?id=7');
+    });
+  });
+});
+
+describe('daily sign-in', () => {
+  // 2026-12-23 is a Wednesday: Monday and Tuesday are missed.
+  let signing: Product;
+  beforeAll(async () => {
+    signing = await startProduct({ today: '2026-12-23' });
+  });
+  afterAll(async () => {
+    await signing?.close();
+  });
+
+  const week = async (user: DemoUser) =>
+    (await signing.call('GET', `/v1/sign/${user.uid}`, { random: user.random })).data as Array<{ isSign: number }>;
+
+  it('in the app a make-up card is bought for Monday and the day is made up; signing in shows the popup once', async () => {
+    const user = await signing.newUser();
+    // The app's push message of kind D opens the sign-in screen from home.
+    await withClient({ env: 'app', path: '/', store: { ...loggedIn(user), sex: '1' }, bridge: { ready: 500 } }, async (c) => {
+      await c.page.waitForSelector('[data-screen="home"]');
+      await expect.poll(async () => (await c.fakeLog())?.badges).toEqual([1]);
+      await c.page.evaluate(() => (window as unknown as { __fakePush: { open(p: string): void } }).__fakePush.open('D||'));
+      await expect.poll(() => addressPath(c.page)).toBe('/sign');
+      const monday = c.page.getByRole('button', { name: /^周一/ });
+      await expect.poll(() => monday.locator('img').count()).toBe(1);
+      await monday.click();
+      const panel = c.page.getByRole('dialog', { name: '补签卡' });
+      await expect.poll(() => panel.getAttribute('aria-hidden')).toBe('false');
+      await panel.getByText('今日还可购买3次').waitFor();
+      await panel.getByRole('radio', { name: '赠500金币' }).click();
+      await panel.getByRole('button', { name: '支付宝支付' }).click();
+      await expect.poll(async () => (await c.fakeLog())?.alerts).toEqual(['支付成功！']);
+      await expect.poll(() => addressPath(c.page)).toBe('/');
+    }, signing);
+    expect((await week(user)).map((d) => d.isSign).slice(0, 3)).toEqual([2, 3, 0]);
+    expect((await balance(user, signing)).coin).toBe(500);
+
+    await withClient({ env: 'weixin', path: '/sign', store: loggedIn(user) }, async ({ page }) => {
+      await page.getByRole('button', { name: '签到' }).click();
+      const popup = page.getByRole('dialog', { name: '签到成功' });
+      await popup.getByText(/^\+\d+阅读券$/).waitFor();
+      await popup.getByText('连续签到1天').waitFor();
+      await page.locator('.popup-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect.poll(() => popup.count()).toBe(0);
+      await page.getByRole('button', { name: '今日已签到' }).click();
+      await page.locator('.van-toast', { hasText: '今天已签到！' }).waitFor({ state: 'visible' });
+    }, signing);
+  });
+
+  it('inside WeChat a make-up card is paid in the browser and the screen stays on /sign', async () => {
+    const user = await signing.newUser();
+    await withClient({ env: 'weixin', path: '/sign', store: loggedIn(user) }, async (c) => {
+      const tuesday = c.page.getByRole('button', { name: /^周二/ });
+      await expect.poll(() => tuesday.locator('img').count()).toBe(1);
+      await tuesday.click();
+      await c.page.getByRole('dialog', { name: '补签卡' }).getByRole('button', { name: '微信支付' }).click();
+      await expect.poll(async () => (await week(user))[1].isSign).toBe(2);
+      expect(await addressPath(c.page)).toBe('/sign');
+    }, signing);
+  });
+});

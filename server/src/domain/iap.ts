@@ -1,0 +1,65 @@
+// Apple in-app purchase (sandbox): receipts this service's Apple sandbox issues, and crediting
+// a verified receipt's recharge exactly once per transaction.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { ApiError, Code, invalid } from '../http/errors';
+import { rechargeCredit, type Completion } from './payments';
+
+/** Product id of each recharge amount; the client's `ids` setting lists the same ids. */
+export const IAP_PRODUCTS: Readonly<Record<string, number>> = {
+  'tessmire.coins.30': 30,
+  'tessmire.coins.50': 50,
+  'tessmire.coins.100': 100,
+  'tessmire.coins.200': 200,
+};
+
+export const IAP_CHANNEL = '苹果支付';
+
+interface ReceiptBody {
+  sandbox: true;
+  product: string;
+  transaction: string;
+}
+
+const sign = (ctx: ServiceContext, payload: string) => createHmac('sha256', ctx.secret).update(`iap|${payload}`).digest('base64url');
+
+/** What the sandbox App Store hands the app after a purchase: the signed transaction. */
+export function issueReceipt(ctx: ServiceContext, product: string): string {
+  if (!(product in IAP_PRODUCTS)) throw invalid('unknown product');
+  const body: ReceiptBody = { sandbox: true, product, transaction: randomBytes(8).toString('hex').toUpperCase() };
+  const payload = Buffer.from(JSON.stringify(body)).toString('base64url');
+  return `${payload}.${sign(ctx, payload)}`;
+}
+
+/** The receipt's contents when its signature is this sandbox's; otherwise null. */
+export function readReceipt(ctx: ServiceContext, receipt: string): ReceiptBody | null {
+  const [payload, signature, extra] = receipt.split('.');
+  if (!payload || !signature || extra !== undefined) return null;
+  const want = Buffer.from(sign(ctx, payload));
+  const got = Buffer.from(signature);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
+  try {
+    const body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<ReceiptBody>;
+    if (typeof body.product !== 'string' || !(body.product in IAP_PRODUCTS)) return null;
+    if (typeof body.transaction !== 'string' || !/^[0-9A-F]{16}$/.test(body.transaction)) return null;
+    return { sandbox: true, product: body.product, transaction: body.transaction };
+  } catch {
+    return null;
+  }
+}
+
+/** Credits a verified receipt's recharge to the user; a transaction credits once, whoever sends it again. */
+export function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): { status: Completion; money: number } {
+  const body = readReceipt(ctx, receipt);
+  if (!body) throw new ApiError(Code.refused, 'receipt not valid');
+  const money = IAP_PRODUCTS[body.product];
+  const id = `IAP${body.transaction}`;
+  const { store } = ctx;
+  return store.tx(() => {
+    if (store.orders.get(id)) return { status: 'already paid' as const, money };
+    store.orders.add({ id, userId, kind: 'pay', money, channel: IAP_CHANNEL, createdAt: ctx.clock.stamp(), status: 1 });
+    const credit = rechargeCredit(money);
+    store.accounts.credit(userId, credit.coin, credit.coupons);
+    return { status: 'paid' as const, money };
+  });
+}

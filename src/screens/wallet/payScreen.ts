@@ -1,0 +1,23 @@
+import type { ScreenContext } from '../../shell/context';
+import type { Credentials } from '../../api/clients';
+
+/** What every paying screen reads from the store when it is shown. */
+export interface PayerKeys extends Credentials {
+  uid: string | null;
+  /** "false" marks a user whose last sign-in was through QQ. */
+  login: string | null;
+}
+
+export function readPayerKeys(ctx: Pick<ScreenContext, 'store'>): PayerKeys {
+  return {
+    random: ctx.store.get('random'),
+    uid: ctx.store.get('uid'),
+    channel: ctx.store.get('channel') ?? '',
+    login: ctx.store.get('login'),
+  };
+}
+
+/** Inside WeChat a QQ user cannot pay: no payment button, and this toast when the screen is shown. */
+export const QQ_IN_WECHAT = '微信浏览器使用QQ登录的用户暂不支持支付';
+
+export const isQqUser = (keys: PayerKeys) => keys.login === 'false';

@@ -1,0 +1,266 @@
+import { ref, type Ref } from 'vue';
+import type { ScreenContext } from './context';
+import { returnRedirect } from './returnRedirect';
+import { loginRedirect } from './loginRedirect';
+import type { Credentials } from '../api/clients';
+import { isNotLoggedIn, isSuccess } from '../api/resultCode';
+import {
+  alipayAppOrder,
+  alipayWebOrder,
+  swiftPayOrder,
+  verifyIapReceipt,
+  wxpayAppOrder,
+  wxpayImageOrder,
+  wxpayWebOrder,
+  type AppOrderReply,
+  type OrderKeys,
+} from '../api/endpoints/wallet';
+import type { BridgeError, PhoneBridge } from '../platform/phoneBridge';
+
+/** Who is paying: each has its own rules for headers, outcomes, failures and the login detour. */
+export type Payer = 'recharge' | 'sign' | 'packet' | 'book';
+
+/** The ways to pay. */
+export type PayRoute = 'alipayApp' | 'wxpayApp' | 'wxInside' | 'wxWeb' | 'alipayWeb' | 'iap';
+
+export type PaymentCtx = Pick<
+  ScreenContext,
+  'api' | 'store' | 'nav' | 'notices' | 'timers' | 'env' | 'bridge' | 'wechat' | 'page' | 'config'
+>;
+
+export interface PaymentSetup {
+  payer: Payer;
+  /** `random` and the stored `channel`, as the screen read them when it was shown. */
+  creds(): Credentials;
+  /** The order keys at the moment of the tap. */
+  keys(): OrderKeys;
+  /** Checked before any order is placed (in the app: once the channel is found); false stops the route. */
+  allowed?(): boolean;
+  /** The path a not-logged-in detour stores, for payers that come back to a place of their own. */
+  returnPath?(): string;
+  /** Recharge: the scan-to-pay overlay opens (null), then receives its code. */
+  onScanCode?(codeUrl: string | null): void;
+  /** Instead of the default step after a success the client learns of (book: show the chapter). */
+  onPaid?(): void;
+}
+
+export const PAID_ALERT = '支付成功！';
+export const CHANNELS_FAILED = '获取支付通道失败：';
+export const PAY_FAILED = '支付失败：';
+export const MAKEUP_USED_UP = '本周补签次数已用完，无法补签！';
+/** What WeChat's in-page payment answers on success. */
+export const WECHAT_SUCCESS = 'get_brand_wcpay_request:ok';
+
+type Detour = { form: 'standard' | 'no-return' | 'immediate'; path?: string };
+
+/** The not-logged-in detour of each payer and route. */
+export function detourOf(payer: Payer, route: PayRoute, returnPath?: string): Detour {
+  switch (payer) {
+    case 'recharge':
+      return route === 'wxInside' || route === 'wxpayApp' ? { form: 'standard', path: '/recharge' } : { form: 'no-return' };
+    case 'sign':
+      return { form: route === 'wxInside' ? 'immediate' : 'standard', path: '/sign' };
+    case 'packet':
+      // The book id travels with the path, so the reader comes back to the same book.
+      return { form: 'standard', path: returnPath ?? '/packet' };
+    case 'book':
+      return { form: 'standard', path: returnPath };
+  }
+}
+
+/** The recharge screen's bridge and WeChat web orders carry the user-agent channel; every other order the stored one. */
+export function usesUaChannel(payer: Payer, route: PayRoute): boolean {
+  return payer === 'recharge' && (route === 'alipayApp' || route === 'wxpayApp' || route === 'wxWeb' || route === 'iap');
+}
+
+export interface Payments {
+  /** An order request is in flight: further taps are ignored. */
+  readonly busy: Ref<boolean>;
+  /** "支付宝支付": the bridge's Alipay in the app, Alipay's web page elsewhere. */
+  zfb(): void;
+  /** "微信支付" inside WeChat: its in-browser payment. */
+  wxInside(): void;
+  /** "微信支付" outside WeChat: the bridge's WeChat Pay in the app, WeChat's web page in a browser. */
+  wxOutside(): void;
+  /** Apple in-app purchase of a product: finds the bridge's `appleiap` channel, then `requestOrder`. */
+  payiap(productId: string | undefined): void;
+  /** Pays for the product on the `appleiap` channel and has the service verify the receipt. */
+  requestOrder(productId: string): void;
+  /** Runs one route by name (for tests and screens with a route of their own). */
+  run(route: PayRoute): void;
+}
+
+/**
+ * The payment flow shared by every paying screen: one route per way to pay, each placing
+ * the order with the payer's keys, handing the reply to the bridge, WeChat or the provider's
+ * page, and handling the outcome, the not-logged-in detour and the failures by payer.
+ */
+export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
+  const { payer } = setup;
+  const busy = ref(false);
+
+  const client = (route: PayRoute) => {
+    const creds = setup.creds();
+    return ctx.api.token({ random: creds.random, channel: usesUaChannel(payer, route) ? ctx.env.uaChannel() : creds.channel });
+  };
+
+  const detour = (route: PayRoute) => {
+    const d = detourOf(payer, route, setup.returnPath?.());
+    loginRedirect(ctx, d.form, d.path);
+  };
+
+  const allowed = () => {
+    if (!setup.allowed || setup.allowed()) return true;
+    ctx.notices.toast(MAKEUP_USED_UP);
+    return false;
+  };
+
+  /** Holds further taps until `work` has handled its order reply. */
+  const guarded = (work: () => Promise<void>) => {
+    if (busy.value) return;
+    busy.value = true;
+    // Nothing of a payment ever throws into the page: a bridge that misbehaves ends the route.
+    void work()
+      .catch(() => {})
+      .finally(() => (busy.value = false));
+  };
+
+  const paidInApp = (bridge: PhoneBridge) =>
+    bridge.alert(PAID_ALERT, () => (setup.onPaid ? setup.onPaid() : ctx.nav.back()));
+
+  const paidInWeChat = () => {
+    if (setup.onPaid) setup.onPaid();
+    else if (payer === 'sign') ctx.nav.pushName('sign');
+    else returnRedirect(ctx.store, ctx.nav, 'inside');
+  };
+
+  /** The bridge's channel of that id once the bridge is ready; null (after the payer's alert) when it cannot be had. */
+  const channel = (id: string) =>
+    new Promise<{ bridge: PhoneBridge; found: boolean } | null>((resolve) => {
+      ctx.bridge.whenReady((bridge) => {
+        Promise.resolve()
+          .then(() => bridge.getPaymentChannels())
+          .then(
+            (list) => resolve({ bridge, found: Array.isArray(list) && list.some((c) => c?.id === id) }),
+            (e: BridgeError | undefined) => {
+              resolve(null);
+              if (payer !== 'recharge') bridge.alert(CHANNELS_FAILED + (e?.message ?? ''));
+            },
+          )
+          .catch(() => resolve(null));
+      });
+    });
+
+  const bridgeRoute = (route: 'alipayApp' | 'wxpayApp') => async () => {
+    const channelId = route === 'alipayApp' ? 'alipay' : 'wxpay';
+    const got = await channel(channelId);
+    if (!got || !got.found || !allowed()) return;
+    const keys = setup.keys();
+    const reply: AppOrderReply = route === 'alipayApp' ? await alipayAppOrder(client(route), keys) : await wxpayAppOrder(client(route), keys);
+    if (!reply.ok) return;
+    // Only a body without `code` is a statement; the recharge screen's WeChat order pays on code 1 too.
+    const pays = reply.code === null || (route === 'wxpayApp' && payer === 'recharge' && isSuccess(reply.code));
+    if (pays) {
+      Promise.resolve()
+        .then(() => got.bridge.requestPayment(channelId, reply.statement))
+        .then(
+          () => paidInApp(got.bridge),
+          (e: BridgeError | undefined) => {
+            if (payer === 'packet' && route === 'wxpayApp') got.bridge.alert(PAY_FAILED + String(e?.code ?? ''));
+          },
+        )
+        .catch(() => {});
+    } else if (reply.code !== null && isNotLoggedIn(reply.code)) {
+      detour(route);
+    }
+  };
+
+  const wxInsideRoute = async () => {
+    if (!allowed()) return;
+    const keys = setup.keys();
+    const reply = await swiftPayOrder(client('wxInside'), keys);
+    if (!reply.ok) {
+      // The call failed (no reply, a bad status, not JSON): the payer sees why. A success it cannot read is dropped.
+      if ((payer === 'recharge' || payer === 'packet') && reply.reason !== 'shape') ctx.notices.alert(reply.message);
+      return;
+    }
+    if (isNotLoggedIn(reply.code)) {
+      detour('wxInside');
+      return;
+    }
+    if (!isSuccess(reply.code) || reply.data === null) return;
+    ctx.wechat.pay(reply.data, (res) => {
+      if (res?.err_msg === WECHAT_SUCCESS) paidInWeChat();
+      else void scanFallback(keys);
+    });
+  };
+
+  /** After an in-browser payment that did not succeed: the recharge screen's scan-to-pay code. */
+  const scanFallback = async (keys: OrderKeys) => {
+    if (payer !== 'recharge' && payer !== 'packet') return;
+    setup.onScanCode?.(null);
+    const reply = await wxpayImageOrder(client('wxInside'), keys);
+    if (reply.ok && isSuccess(reply.code) && reply.data !== null) setup.onScanCode?.(reply.data);
+  };
+
+  const wxWebRoute = async () => {
+    const reply = await wxpayWebOrder(client('wxWeb'), ctx.config.pay.paytype, setup.keys());
+    if (!reply.ok) return;
+    if (isSuccess(reply.code) && reply.data !== null) ctx.nav.openOutside(reply.data);
+    else if (isNotLoggedIn(reply.code)) detour('wxWeb');
+  };
+
+  const alipayWebRoute = async () => {
+    if (!allowed()) return;
+    const reply = await alipayWebOrder(client('alipayWeb'), setup.keys());
+    if (!reply.ok) return;
+    if ('page' in reply) ctx.page.replaceDocument(reply.page);
+    else if (isNotLoggedIn(reply.code)) detour('alipayWeb');
+  };
+
+  const requestOrderRoute = async (bridge: PhoneBridge, productId: string) => {
+    let receipt: unknown;
+    try {
+      receipt = await bridge.requestPayment('appleiap', { productid: productId });
+    } catch {
+      return;
+    }
+    const text = typeof receipt === 'string' ? receipt : (receipt as { receipt?: unknown } | null)?.receipt;
+    if (typeof text !== 'string' || text === '') return;
+    const reply = await verifyIapReceipt(client('iap'), text);
+    if (!reply.ok) return;
+    if (isSuccess(reply.code)) paidInApp(bridge);
+    else if (isNotLoggedIn(reply.code)) detour('iap');
+  };
+
+  const payiap = (productId: string | undefined) => {
+    if (productId === undefined || productId === '') return;
+    guarded(async () => {
+      const got = await channel('appleiap');
+      if (got?.found) await requestOrderRoute(got.bridge, productId);
+    });
+  };
+
+  const routes: Record<Exclude<PayRoute, 'iap'>, () => Promise<void>> = {
+    alipayApp: bridgeRoute('alipayApp'),
+    wxpayApp: bridgeRoute('wxpayApp'),
+    wxInside: wxInsideRoute,
+    wxWeb: wxWebRoute,
+    alipayWeb: alipayWebRoute,
+  };
+
+  const run = (route: PayRoute) => {
+    if (route === 'iap') return;
+    guarded(routes[route]);
+  };
+
+  return {
+    busy,
+    zfb: () => run(ctx.env.is_app() ? 'alipayApp' : 'alipayWeb'),
+    wxInside: () => run('wxInside'),
+    wxOutside: () => run(ctx.env.is_app() ? 'wxpayApp' : 'wxWeb'),
+    payiap,
+    requestOrder: (productId) => ctx.bridge.whenReady((bridge) => guarded(() => requestOrderRoute(bridge, productId))),
+    run,
+  };
+}
