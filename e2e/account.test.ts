@@ -75,7 +75,9 @@ describe('account: partner sign-in in the browser and inside WeChat', () => {
       await page.waitForURL((u) => u.pathname === '/kong');
       await page.locator('.loading').waitFor({ state: 'visible' });
       expect(await page.locator('.kong-screen').textContent()).toContain('正在登录');
+      // The return is a restart: the address changes first, then the page loads anew.
       await page.waitForURL((u) => u.pathname === '/book/1.shtml');
+      await page.locator('.detail-screen h1.title').waitFor();
       expect(await storeValue(page, 'uid')).toBe('1');
       expect(await tokenOwner(page)).toBe(1);
     });
