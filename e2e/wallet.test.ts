@@ -55,6 +55,23 @@ async function readsPaidChapter(page: Page): Promise<void> {
 }
 
 describe('a reader short of coins recharges and reads on', () => {
+  it('in the app: WeChat Pay through the bridge, "支付成功！", back to the chapter', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'app', path: '/read/1/10.shtml', store: loggedIn(user) }, async (c) => {
+      await toRecharge(c.page);
+      expect(await c.page.getByRole('button', { name: '去支付' }).count()).toBe(0);
+      await c.page.getByRole('radio', { name: /￥100/ }).click();
+      await c.page.getByRole('button', { name: '微信支付' }).click();
+      await readsPaidChapter(c.page);
+      const log = await c.fakeLog();
+      expect(log?.alerts).toEqual(['支付成功！']);
+      expect(log?.payments.map((p) => p.channel)).toEqual(['wxpay']);
+      expect(await addressPath(c.page)).toBe('/vip/1/11');
+    });
+    const after = await balance(user);
+    expect(after.coin + after.coupons).toBe(10000 + 3000 - 17);
+  });
+
   it('inside WeChat: the in-browser payment, then the saved chapter opens inside the client', async () => {
     const user = await product.newUser();
     await withClient({ env: 'weixin', path: '/read/1/10.shtml', store: loggedIn(user) }, async (c) => {
