@@ -51,7 +51,7 @@ describe('account: partner sign-in in the browser and inside WeChat', () => {
       // Written before the page was left.
       expect(await storeValue(page, 'login')).toBe('false');
       await page.getByRole('link', { name: 'Poor Reader' }).click();
-      await page.waitForURL((u) => u.pathname === '/book/1.shtml');
+      // The client restarts at the stored path: its detail screen exists only in the new page.
       await page.locator('.detail-screen h1.title').waitFor();
       expect(await addressPath(page)).toBe('/book/1.shtml');
       expect(await storeValue(page, 'uid')).toBe('2');
