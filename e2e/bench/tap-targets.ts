@@ -184,6 +184,10 @@ const VIEWS: View[] = [
   { name: 'reader paid panel', path: '/vip/1/11', store: OLD, within: '[role="dialog"]', poorReader: true },
   { name: 'reader guide', path: '/read/1/1.shtml' },
   { name: 'chapter list', path: '/chapter/1.shtml', scrolls: [0, 600] },
+  { name: 'login', path: '/login' },
+  { name: 'registration', path: '/reg' },
+  { name: 'user centre', path: '/user', poorReader: true },
+  { name: 'about', path: '/aboutus' },
 ];
 
 const product = await startProduct();
