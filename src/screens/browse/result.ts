@@ -1,0 +1,78 @@
+import { reactive, shallowRef } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import type { RouteView } from '../../shell/navigator';
+import { searchBooks } from '../../api/endpoints';
+import { ResultCode } from '../../api/resultCode';
+import type { BookRecord } from '../../api/types';
+import { cleanMarkup } from '../widgets/markup';
+import { historyPanel, newestFirst, readHistory, recordKeyword, type HistoryFields } from './searchHistory';
+
+/** The result screen's field takes at most this many characters. */
+export const RESULT_FIELD_MAX = 15;
+export const NOTHING_FOUND = '什么都没搜到！';
+
+/** A book found, with its introduction already cleaned for showing as formatted text. */
+export interface FoundBook {
+  book: BookRecord;
+  introHtml: string;
+}
+
+interface ResultState extends HistoryFields {
+  searchKeywords: string;
+  searchResListData: BookRecord[];
+  /** The no-result view is shown. */
+  dis: boolean;
+}
+
+/**
+ * The result screen: searches the keyword it was opened with, records it in the history,
+ * and searches again in place. A reply that belongs to a search made before the latest one
+ * changes nothing, so the list always answers the keyword last searched.
+ */
+export function useResult(ctx: Pick<ScreenContext, 'api' | 'nav' | 'store'>, route: Pick<RouteView, 'query'>) {
+  const state: ResultState = reactive({
+    searchKeywords: route.query.bookName ?? '',
+    // Held as given (not proxied): a list of hundreds of books is only ever replaced.
+    searchResListData: shallowRef<BookRecord[]>([]),
+    dis: false,
+    historyShow: false,
+    localBookLiatData: readHistory(ctx),
+    get localBookLiatDatalreverse(): string[] {
+      return newestFirst(this.localBookLiatData);
+    },
+  });
+  const panel = historyPanel(ctx, state);
+  // The rows, with introductions cleaned once per reply rather than on every render.
+  const found = shallowRef<readonly FoundBook[]>([]);
+  let latest = 0;
+
+  const searchList = async () => {
+    const keyword = state.searchKeywords;
+    const mine = ++latest;
+    const reply = searchBooks(ctx.api.shared, keyword);
+    state.localBookLiatData = recordKeyword(ctx, state.localBookLiatData, keyword);
+    const r = await reply;
+    if (!r.ok || mine !== latest) return;
+    state.searchResListData = r.data ?? [];
+    state.dis = r.code === ResultCode.EmptyList;
+    found.value = state.searchResListData.map((book) => ({ book, introHtml: cleanMarkup(book.intro) }));
+  };
+
+  void searchList();
+
+  return {
+    state,
+    found,
+    ...panel,
+    searchClick: () => {
+      panel.hideHistory();
+      void searchList();
+    },
+    /** A history row searches in place; the panel and the mask stay open. */
+    historyClick: (word: string) => {
+      state.searchKeywords = word;
+      void searchList();
+    },
+    back: () => ctx.nav.back(),
+  };
+}
