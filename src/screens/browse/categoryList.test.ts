@@ -45,7 +45,7 @@ describe('category list: the filter bar', () => {
 
   it('takes the list whatever the code; a malformed reply, a failure or a reply to an older status change nothing', async () => {
     const { t, l } = list();
-    await t.http.answer('/v1/search/list/', { code: 10400, ...books(1, 2) });
+    await t.http.answer('/v1/search/list/', { ...books(1, 2), code: 10400 });
     expect(l.state.arrList.map((b) => b.id)).toEqual([1, 2]);
     l.groupTap(0);
     l.optionTap(1);
