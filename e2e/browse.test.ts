@@ -7,6 +7,7 @@ interface Book {
   id: number;
   name: string;
   serial: number;
+  cover: string;
 }
 interface Item {
   book: Book;
