@@ -114,6 +114,22 @@ describe('result screen', () => {
     expect([r.state.dis, r.state.searchResListData.length]).toEqual([false, 1]);
   });
 
+  it('a long list is drawn by runs of 10 after the first; a newer reply stops the old runs', async () => {
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    const { t, r } = result('a');
+    await t.http.answer('/v1/search/', found(...ids(45)));
+    expect([r.state.searchResListData.length, r.found.value.length]).toEqual([45, 10]);
+    t.timers.advance(0);
+    expect(r.found.value.map((f) => f.book.id)).toEqual(ids(45));
+
+    r.searchClick();
+    await t.http.answer('/v1/search/', found(...ids(45)));
+    r.searchClick();
+    await t.http.answer('/v1/search/', found(7));
+    t.timers.advance(0);
+    expect(r.found.value.map((f) => f.book.id)).toEqual([7]);
+  });
+
   it('only the latest search fills the list, whatever order the replies come in', async () => {
     const { t, r } = result('a');
     r.historyClick('b');
