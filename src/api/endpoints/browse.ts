@@ -1,27 +1,22 @@
 import type { SharedClient } from '../clients';
-import { isRecord } from '../envelope';
-import { decoded } from './decoded';
 import { query } from '../query';
-import type { BookRecord, Id } from '../types';
+import { decoder, list, record } from '../decode';
+import { readBook } from '../records';
+import type { BookListData, Id } from '../types';
 
-/** A book a list row can show and open: a record with an id. */
-const isBook = (v: unknown): v is BookRecord =>
-  isRecord(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== ''));
+const readBookList = list(readBook);
 
 /**
- * The books of a list reply's `data.list`, without entries that are not books; null when
- * `data` holds no list at all.
+ * A search reply: the books of `data.list`, entries that are not books dropped. Data without
+ * a list (as a 99900 reply may have) reads as no books listed.
  */
-export function bookListOf(data: unknown): BookRecord[] | null {
-  if (!isRecord(data) || !Array.isArray(data.list)) return null;
-  return data.list.filter(isBook);
-}
+const searchReply = decoder(record<BookListData>({ list: readBookList }), {});
 
+/** A category's books; data without a list reads as null, and the list shown stays. */
+const categoryReply = decoder(record<Required<BookListData>>({ list: readBookList }, ['list']), null);
 
-/** Keyword search; `data` is the books found, or null when the reply holds no list (as with 99900). */
-export const searchBooks = async (c: SharedClient, words: string) =>
-  decoded(await c.call<unknown>('GET', `/v1/search/${query([['str', words]])}`), bookListOf);
+export const searchBooks = (c: SharedClient, words: string) => c.call('GET', `/v1/search/${query([['str', words]])}`, searchReply);
 
 /** Books of a category; `isover` "" all, "0" finished, "1" still being written. */
-export const categoryBooks = async (c: SharedClient, cateid: Id, isover: string) =>
-  decoded(await c.call<unknown>('GET', `/v1/search/list/${query([['cateid', cateid], ['isover', isover]])}`), bookListOf);
+export const categoryBooks = (c: SharedClient, cateid: Id, isover: string) =>
+  c.call('GET', `/v1/search/list/${query([['cateid', cateid], ['isover', isover]])}`, categoryReply);

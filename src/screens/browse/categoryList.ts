@@ -48,7 +48,7 @@ export function useCategoryList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: 
     const mine = ++latest;
     const status = LIST_DATA_SOURCE[0][state.leftAndRightSelected[0]]?.value ?? '';
     const r = await categoryBooks(ctx.api.shared, state.ID, status);
-    if (r.ok && r.data !== null && mine === latest) state.arrList = r.data;
+    if (r.ok && r.data !== null && mine === latest) state.arrList = r.data.list;
   };
 
   void loadBooks();

@@ -4,7 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { searchBooks } from '../../api/endpoints';
 import { ResultCode } from '../../api/resultCode';
 import type { BookRecord } from '../../api/types';
-import { cleanMarkup } from '../widgets/markup';
+import { cleanMarkup } from '../mechanics/markup';
 import { historyPanel, newestFirst, readHistory, recordKeyword, type HistoryFields } from './searchHistory';
 
 /** The result screen's field takes at most this many characters. */
@@ -67,7 +67,7 @@ export function useResult(ctx: Pick<ScreenContext, 'api' | 'nav' | 'store' | 'ti
     state.localBookLiatData = recordKeyword(ctx, state.localBookLiatData, keyword);
     const r = await reply;
     if (!r.ok || mine !== latest) return;
-    state.searchResListData = r.data ?? [];
+    state.searchResListData = r.data.list ?? [];
     state.dis = r.code === ResultCode.EmptyList;
     stopRuns();
     drawRuns(state.searchResListData, 0);

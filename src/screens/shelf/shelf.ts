@@ -1,13 +1,13 @@
 import { reactive, ref, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
-import { loginRedirect } from '../../api/loginRedirect';
+import { loginRedirect } from '../../shell/loginRedirect';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints';
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
-import { pagedList } from '../widgets/pagedList';
-import { slotList } from '../widgets/slotList';
+import { pagedList } from '../mechanics/pagedList';
+import { slotList } from '../mechanics/slotList';
 import { booksAt } from '../widgets/bookEntry';
-import { buildPath, entryByName } from '../../shell/registry';
+import { pathByName } from '../../shell/registry';
 import type { SliderHandle } from './leftSlider';
 
 export const SHELF_PAGE_SIZE = 10;
@@ -61,7 +61,8 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
     fetch: async (p) => {
       const r = await recentReadList(token(), uid, p);
-      replied = r.ok;
+      // A reply whose data cannot be read is a reply all the same.
+      replied = r.ok || r.reason === 'shape';
       stalled.value = !r.ok;
       return r;
     },
@@ -142,11 +143,7 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
       ctx.nav.pushName(name, params);
     },
     /** The address a row links to (taps navigate by name). */
-    rowHref: (row: RecentReadRecord) => {
-      const [name, params] = rowTarget(row);
-      const entry = entryByName(name);
-      return entry ? buildPath(entry, params).path : '/';
-    },
+    rowHref: (row: RecentReadRecord) => pathByName(...rowTarget(row)),
     serialLabel: (row: RecentReadRecord) => (Number(row.book?.serial) === 0 ? '已完结' : '连载中'),
     pinned,
     back: () => ctx.nav.back(),
