@@ -12,7 +12,8 @@ import type { SliderHandle } from './leftSlider';
 
 export const SHELF_PAGE_SIZE = 10;
 export const SHELF_EMPTY = '您的书架空空如也~~';
-const RETURN_PATH = '/shelf';
+/** Where a login brings the user back to. */
+const RETURN_PATH = pathByName('shelf');
 
 const pinned = (row: RecentReadRecord) => Number(row.istop) === 1;
 
