@@ -157,4 +157,10 @@ describe('shelf: deleting and pinning rows', () => {
     expect(sh.t.history.current()).toBe('/read/2/1002.shtml');
     expect(sh.s.rowHref(sh.s.state.myShelfList[0])).toBe('/read/1/1001.shtml');
   });
+
+  it('a row that names no chapter to resume at opens the book\'s page rather than a reader without a chapter', async () => {
+    const { t, s } = await withRows([{ ...rec(4), chapter: { now: undefined, new: { name: 'n' } } }]);
+    s.openRow(s.state.myShelfList[0]);
+    expect(t.history.current()).toBe('/book/4.shtml');
+  });
 });
