@@ -10,13 +10,12 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startProduct, type Product } from '../support/product';
+import { FRAME_MS, THROTTLE, median, ms, traced, type TraceEvent } from './trace';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const THROTTLE = 4;
-const FRAME_MS = 1000 / 60;
 const MOVES = Number(process.argv[2] ?? 12);
 const WARM_UP = 2;
 const CHAPTER_CHARS = 20_000;
@@ -62,31 +61,6 @@ function installProbe(): void {
 const shownCount = (page: Page) => page.evaluate(() => (window as unknown as { __probe: { shown: number } }).__probe.shown);
 const setWatch = (page: Page, what: 'chapter' | 'drawer' | null) =>
   page.evaluate((w) => ((window as unknown as { __probe: { watch: string | null } }).__probe.watch = w), what);
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-/** Records a Chromium trace of the page's main-thread work while `run` goes. */
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  // Trace events arrive as loose records; these are the members read here.
-  const collect = (e: { value: Array<Record<string, unknown>> }) => events.push(...(e.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
-  await run();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
 
 interface Sample {
   /** Reply in the page to the change in the DOM (script: parse, clean, patch). */
@@ -159,12 +133,6 @@ async function drawerPages(product: Product) {
     },
   });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 function report(label: string, samples: Sample[], later = false): void {
   const fits = (n: number) => (n <= FRAME_MS ? 'within' : 'OVER');

@@ -33,6 +33,15 @@ const SCREENS: Partial<Record<ScreenKey, Component>> = {
   packet: lazy(() => import('./wallet/PacketScreen.vue')),
   record: lazy(() => import('./wallet/RecordScreen.vue')),
   purchase: lazy(() => import('./wallet/PurchaseScreen.vue')),
+  // Browse and search: categories, charts, more books, search and results.
+  classify: lazy(() => import('./browse/ClassifyScreen.vue')),
+  classfylist: lazy(() => import('./browse/CategoryListScreen.vue')),
+  chart: lazy(() => import('./browse/ChartScreen.vue')),
+  morebook: lazy(() => import('./browse/MoreBooksScreen.vue')),
+  search: lazy(() => import('./browse/SearchScreen.vue')),
+  result: lazy(() => import('./browse/ResultScreen.vue')),
+  // The shelf (/shelf and /recentread).
+  shelf: lazy(() => import('./shelf/ShelfScreen.vue')),
 };
 
 export function screenComponent(key: ScreenKey): Component {
