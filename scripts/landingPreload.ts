@@ -82,6 +82,8 @@ export function landingPreloadPlugin(): Plugin {
           `d.documentElement.className+=' landing-'+t[i][0];` +
           `t[i][2].forEach(function(u){var l=d.createElement('link');` +
           `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
+          // Below the landing calls and home's first cover, which the page shows before this code runs.
+          `l.setAttribute('fetchpriority','low');` +
           `l.href=u;d.head.appendChild(l)});break}})();`;
         // The entry's styles are for the screens only: below the page's own content they no
         // longer hold back its first paint (the skeleton), and the entry still waits for them.

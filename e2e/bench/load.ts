@@ -130,6 +130,9 @@ async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', n
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The limit pages' scripts are inline and unhashed; the service's script policy would
+    // stop them. Nothing else here depends on the policy.
+    bypassCSP: true,
   });
   try {
     // Functions travel into the page as source text; give them the helper the compiler may reference.
