@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompressPlugin } from './scripts/precompress.ts';
+import { landingPreloadPlugin } from './scripts/landingPreload.ts';
 
 // The client is one page; screens are split per area so a route loads only what it needs.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), landingPreloadPlugin(), precompressPlugin()],
+  // Vue's Options API (no component here uses it) and its dev-tools hooks stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

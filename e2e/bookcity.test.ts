@@ -104,14 +104,14 @@ describe('book city: the channel choice and the channels', () => {
   it('the banner shows one page per item, turns by itself with its indicators, and a tap opens that page\'s book', async () => {
     const banners = (await slot(2001)) as Array<Item & { promote: { url: string } }>;
     await withClient({ path: '/', store: { sex: '2' } }, async ({ page }) => {
-      const indicators = page.locator('.banner .van-swipe__indicator');
+      const indicators = page.locator('.banner .indicator');
       await expect.poll(() => indicators.count()).toBe(banners.length);
-      const active = () => indicators.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')));
+      const active = () => indicators.evaluateAll((els) => els.findIndex((e) => e.classList.contains('on')));
       expect(await active()).toBe(0);
       // The first turn comes after 4 s; a busy machine may run the page's timers late.
       await expect.poll(active, { timeout: 20000, interval: 250 }).toBe(1);
       // The turn has come to rest once the second page stands where the banner starts.
-      const second = page.locator('.banner .van-swipe-item').nth(1);
+      const second = page.locator('.banner .slide').nth(1);
       const offset = () => second.evaluate((el) => Math.round(el.getBoundingClientRect().left - el.closest('.banner')!.getBoundingClientRect().left));
       await expect.poll(offset).toBe(0);
       await second.click();

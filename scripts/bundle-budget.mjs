@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 80;
+const BUDGET_KB = 50;
 const DIST = 'dist';
-// The home screen's source; until it exists the route renders the placeholder screen.
-const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue', 'src/screens/common/EmptyScreen.vue'];
+// The home screen's source: its chunk and what that chunk imports.
+const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue'];
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'));
 const files = new Set();

@@ -8,6 +8,9 @@ import { browserNotices } from './platform/notice';
 import { browserTimers } from './platform/timers';
 import { phoneBridgeAccess } from './platform/phoneBridge';
 import { wechatBridgeAccess } from './platform/wechatBridge';
+import { landingScreen, startLandingCalls } from './screens/landing';
+import { loadScreen } from './screens';
+import { takeEarlyCalls } from './platform/earlyHandover';
 
 startClient(
   {
@@ -28,7 +31,9 @@ startClient(
         (m) => m.startUpdateCheck(ctx, bridge, version, channel),
         () => {},
       ),
+    startedCalls: takeEarlyCalls(),
   },
   App,
   '#app',
+  { startCalls: startLandingCalls, loadCode: (pathname) => loadScreen(landingScreen(pathname)) },
 );

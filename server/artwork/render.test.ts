@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalog } from './catalog';
 import { renderAll } from './render';
@@ -96,6 +97,16 @@ describe('renderAll', () => {
       if (!a.equals(b)) differing.push(file);
     }
     expect(differing).toEqual([]);
+  });
+
+  it('gives the banners and covers a WebP copy of the same size at a fraction of the bytes; QR codes none', async () => {
+    for (const [file, [w, h]] of REQUIRED.filter(([f]) => /^(banners|covers)\//.test(f))) {
+      const [png, webp] = await Promise.all([readFile(join(first, file)), readFile(join(first, file + '.webp'))]);
+      const meta = await sharp(webp).metadata();
+      expect([meta.format, meta.width, meta.height], file).toEqual(['webp', w, h]);
+      expect(webp.length, file).toBeLessThan(png.length / 2);
+    }
+    await expect(readFile(join(first, 'images/qrcode_kf.jpg.webp'))).rejects.toThrow();
   });
 
   it('gives every cover, avatar and banner its own picture', async () => {

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, tempDir, type TestServer } from './support';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest-of-picture')]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 rest')]);
 
 const ICO = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.from('entry-and-picture')]);
 
@@ -18,10 +21,15 @@ beforeAll(async () => {
   }
   writeFileSync(join(res, 'secret.txt'), 'outside the picture folders');
   writeFileSync(join(res, 'favicon.ico'), ICO);
+  writeFileSync(join(res, 'banners', '2.png.webp'), WEBP);
   const client = tempDir();
   mkdirSync(join(client, 'assets'));
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>client</title><div id="app"></div>');
   writeFileSync(join(client, 'assets', 'app-1234.js'), 'console.log(1)');
+  // The build's compressed copies, told apart from the plain file by their text.
+  writeFileSync(join(client, 'index.html.br'), brotliCompressSync('<!doctype html><div id="app"></div><!-- br -->'));
+  writeFileSync(join(client, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div><!-- gz -->'));
+  writeFileSync(join(client, 'assets', 'app-1234.js.br'), brotliCompressSync('console.log("br")'));
   server = await startTestServer({ resDir: res, clientDir: client, updateOffer: { flag: '0', version: '1.0.4' }, publicUrl: 'https://books.example/' });
   bare = await startTestServer({ resDir: tempDir(), clientDir: join(tempDir(), 'missing') });
 });
@@ -44,6 +52,17 @@ describe('pictures', () => {
     expect(res.headers.get('content-type')).toBe('image/x-icon');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(ICO);
     expect((await fetch(bare.url + '/favicon.ico')).status).toBe(404);
+  });
+
+  it('sends the WebP copy of a picture to a browser that accepts WebP, the PNG to others', async () => {
+    const accepting = await fetch(server.url + '/banners/2.png', { headers: { accept: 'image/avif,image/webp,image/apng,*/*' } });
+    expect(accepting.headers.get('content-type')).toBe('image/webp');
+    expect(accepting.headers.get('vary')).toMatch(/accept/i);
+    expect(Buffer.from(await accepting.arrayBuffer())).toEqual(WEBP);
+    const plain = await fetch(server.url + '/banners/2.png', { headers: { accept: 'image/png,*/*' } });
+    expect(plain.headers.get('content-type')).toBe('image/png');
+    expect(plain.headers.get('vary')).toMatch(/accept/i);
+    expect(Buffer.from(await plain.arrayBuffer())).toEqual(PNG);
   });
 
   it.each(['/covers/2.png', '/covers/..%2Fsecret.txt', '/images/../secret.txt', '/covers/%2e%2e/secret.txt'])('answers 404 for %s', async (path) => {
@@ -79,6 +98,53 @@ describe('the client', () => {
   it('says the client is not built when its folder is missing', async () => {
     const res = await fetch(`${bare.url}/home`);
     expect(await res.text()).toContain('client not built');
+  });
+});
+
+/** A GET that shows the reply as sent: its headers and its bytes, not decoded. */
+function raw(url: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('compression and caching', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', '<!-- br -->'],
+    ['/read/1/3.shtml', 'gzip', 'gzip', '<!-- gz -->'],
+    ['/', 'identity', undefined, '<title>client</title>'],
+    ['/assets/app-1234.js', 'gzip, deflate, br', 'br', 'console.log("br")'],
+    // No gzip copy of this file: the plain one, compressed on the way.
+    ['/assets/app-1234.js', 'gzip', 'gzip', 'console.log(1)'],
+    ['/assets/app-1234.js', 'identity', undefined, 'console.log(1)'],
+  ])('%s with Accept-Encoding "%s" sends %s', async (path, accept, encoding, text) => {
+    const res = await raw(server.url + path, accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(body.toString()).toContain(text);
+    expect(res.headers['cache-control']).toBe(path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  it('compresses JSON replies above a kilobyte, never small ones or pictures', async () => {
+    const big = await raw(server.url + '/v1/promote/info/1003', 'br, gzip');
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(big.body).toString()).data.length).toBeGreaterThan(0);
+    const gz = await raw(server.url + '/v1/promote/info/1003', 'gzip');
+    expect(JSON.parse(gunzipSync(gz.body).toString())).toEqual(JSON.parse(brotliDecompressSync(big.body).toString()));
+
+    const small = await raw(server.url + '/v1/book/info/49', 'br, gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString()).code).toBe(10404);
+    const picture = await raw(server.url + '/covers/1.png', 'br, gzip');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body).toEqual(PNG);
   });
 });
 

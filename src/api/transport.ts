@@ -4,6 +4,8 @@ export interface TransportRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
+  /** A hint for the browser's order of requests; the request is the same without it. */
+  priority?: 'high' | 'low';
 }
 
 export interface TransportReply {

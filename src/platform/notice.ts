@@ -1,9 +1,3 @@
-import { showToast } from 'vant';
-// Only the styles a text toast uses: the kit's full style set carries a 45 KB icon font.
-import 'vant/es/style/base.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-
 /** Short notices: toasts in the middle of the screen for 2000 ms, and plain alerts. */
 export interface Notices {
   toast(text: string): void;
@@ -13,8 +7,10 @@ export interface Notices {
 export const TOAST_MS = 2000;
 
 export const browserNotices: Notices = {
+  // The toast's code and styles load on the first notice, not with every page; notices
+  // given meanwhile show in their order once it is here.
   toast: (text) => {
-    showToast({ message: text, position: 'middle', duration: TOAST_MS, forbidClick: false });
+    void import('./toastKit').then(({ showTextToast }) => showTextToast(text, TOAST_MS));
   },
   alert: (text) => window.alert(text),
 };

@@ -48,3 +48,58 @@ export function onPageLoaded(fn: () => void): void {
   if (document.readyState === 'complete') setTimeout(fn, 0);
   else window.addEventListener('load', () => fn(), { once: true });
 }
+
+/** Asks for a picture ahead of its use, first among the pictures. */
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
+/**
+ * Shows home's first cover in the page's own skeleton (index.html), in the box where the
+ * screen will show it, while the screen's code is still on the way; once the client has
+ * mounted there is no skeleton and the picture is only fetched ahead for the screen.
+ */
+export function paintFirstCover(url: string): void {
+  const box = document.querySelector<HTMLElement>('#app .boot .boot-large i');
+  if (!box) {
+    preloadPicture(url);
+    return;
+  }
+  const img = document.createElement('img');
+  // Lazy, so that the page's load event (which the update check waits for) does not wait for it;
+  // it is in view, so it loads at once.
+  img.loading = 'lazy';
+  img.setAttribute('fetchpriority', 'high');
+  img.alt = '';
+  img.src = url;
+  box.replaceChildren(img);
+}
+
+/**
+ * Paints a chapter into the page's own reading skeleton (index.html), while the reader's
+ * code is still on the way; once the client has mounted the skeleton is gone and this
+ * does nothing. The text goes in as plain paragraphs: markup parsed inert, only its text kept.
+ */
+export function paintChapterPreview(p: { title: string; markup: string; background: string; color: string; fontSize: number }): void {
+  const host = document.querySelector<HTMLElement>('#app .boot-reader');
+  const title = host?.querySelector('.chapter-title');
+  const text = host?.querySelector<HTMLElement>('.text');
+  if (!host || !title || !text) return;
+  const parsed = document.createElement('template');
+  parsed.innerHTML = p.markup;
+  const paragraphs = Array.from(parsed.content.querySelectorAll('p'), (el) => {
+    const para = document.createElement('p');
+    para.textContent = el.textContent;
+    return para;
+  });
+  host.style.background = p.background;
+  host.style.color = p.color;
+  text.style.fontSize = `${p.fontSize}px`;
+  title.textContent = p.title;
+  text.replaceChildren(...paragraphs);
+}

@@ -2,48 +2,57 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenKey } from '../shell/registry';
 
 // Each area is its own chunk, so a route loads only the code of its screen.
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 });
+type Loader = () => Promise<{ default: Component }>;
 
-const EmptyScreen = lazy(() => import('./common/EmptyScreen.vue'));
+const loadEmpty: Loader = () => import('./common/EmptyScreen.vue');
 
-const SCREENS: Partial<Record<ScreenKey, Component>> = {
-  goread: lazy(() => import('./common/GoRead.vue')),
+const LOADERS: Partial<Record<ScreenKey, Loader>> = {
+  goread: () => import('./common/GoRead.vue'),
   // Book city: the home route's code stays small (bundle budget).
-  home: lazy(() => import('./bookcity/HomeScreen.vue')),
-  boy: lazy(() => import('./bookcity/ChannelScreen.vue')),
-  girl: lazy(() => import('./bookcity/ChannelScreen.vue')),
-  detail: lazy(() => import('./bookcity/DetailScreen.vue')),
+  home: () => import('./bookcity/HomeScreen.vue'),
+  boy: () => import('./bookcity/ChannelScreen.vue'),
+  girl: () => import('./bookcity/ChannelScreen.vue'),
+  detail: () => import('./bookcity/DetailScreen.vue'),
   // Reading: its own chunk, loaded only when a reader or chapter list opens.
-  reader: lazy(() => import('./reading/ReaderScreen.vue')),
-  chapter: lazy(() => import('./reading/ChapterListScreen.vue')),
+  reader: () => import('./reading/ReaderScreen.vue'),
+  chapter: () => import('./reading/ChapterListScreen.vue'),
   // Account: login, the sign-in landing, registration, user centre and about.
-  login: lazy(() => import('./account/LoginScreen.vue')),
-  kong: lazy(() => import('./account/KongScreen.vue')),
-  reg: lazy(() => import('./account/RegScreen.vue')),
-  userinfo: lazy(() => import('./account/UserCentreScreen.vue')),
-  aboutus: lazy(() => import('./account/AboutScreen.vue')),
+  login: () => import('./account/LoginScreen.vue'),
+  kong: () => import('./account/KongScreen.vue'),
+  reg: () => import('./account/RegScreen.vue'),
+  userinfo: () => import('./account/UserCentreScreen.vue'),
+  aboutus: () => import('./account/AboutScreen.vue'),
   // Comments and tipping.
-  bookreview: lazy(() => import('./comments/BookReviewScreen.vue')),
-  reviewtxt: lazy(() => import('./comments/ReviewTxtScreen.vue')),
-  mainview: lazy(() => import('./comments/MainViewScreen.vue')),
-  praise: lazy(() => import('./comments/PraiseScreen.vue')),
+  bookreview: () => import('./comments/BookReviewScreen.vue'),
+  reviewtxt: () => import('./comments/ReviewTxtScreen.vue'),
+  mainview: () => import('./comments/MainViewScreen.vue'),
+  praise: () => import('./comments/PraiseScreen.vue'),
   // Wallet: recharge, sign-in, red packets and the two record lists.
-  recharge: lazy(() => import('./wallet/RechargeScreen.vue')),
-  sign: lazy(() => import('./wallet/SignScreen.vue')),
-  packet: lazy(() => import('./wallet/PacketScreen.vue')),
-  record: lazy(() => import('./wallet/RecordScreen.vue')),
-  purchase: lazy(() => import('./wallet/PurchaseScreen.vue')),
+  recharge: () => import('./wallet/RechargeScreen.vue'),
+  sign: () => import('./wallet/SignScreen.vue'),
+  packet: () => import('./wallet/PacketScreen.vue'),
+  record: () => import('./wallet/RecordScreen.vue'),
+  purchase: () => import('./wallet/PurchaseScreen.vue'),
   // Browse and search: categories, charts, more books, search and results.
-  classify: lazy(() => import('./browse/ClassifyScreen.vue')),
-  classfylist: lazy(() => import('./browse/CategoryListScreen.vue')),
-  chart: lazy(() => import('./browse/ChartScreen.vue')),
-  morebook: lazy(() => import('./browse/MoreBooksScreen.vue')),
-  search: lazy(() => import('./browse/SearchScreen.vue')),
-  result: lazy(() => import('./browse/ResultScreen.vue')),
+  classify: () => import('./browse/ClassifyScreen.vue'),
+  classfylist: () => import('./browse/CategoryListScreen.vue'),
+  chart: () => import('./browse/ChartScreen.vue'),
+  morebook: () => import('./browse/MoreBooksScreen.vue'),
+  search: () => import('./browse/SearchScreen.vue'),
+  result: () => import('./browse/ResultScreen.vue'),
   // The shelf (/shelf and /recentread).
-  shelf: lazy(() => import('./shelf/ShelfScreen.vue')),
+  shelf: () => import('./shelf/ShelfScreen.vue'),
 };
+
+const lazy = (load: Loader) => defineAsyncComponent({ loader: load, delay: 0 });
+const EmptyScreen = lazy(loadEmpty);
+const SCREENS = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)])) as Partial<Record<ScreenKey, Component>>;
 
 export function screenComponent(key: ScreenKey): Component {
   return SCREENS[key] ?? EmptyScreen;
+}
+
+/** Fetches a screen's code ahead of showing it; a failure is left to the screen's own load. */
+export function loadScreen(key: ScreenKey): Promise<unknown> {
+  return (LOADERS[key] ?? loadEmpty)().catch(() => undefined);
 }

@@ -6,7 +6,8 @@ import { ClientStore } from './store';
 import { Navigator } from './navigator';
 import { makeRunState, type RunState } from './runState';
 import { ApiClient, makeSharedClient, makeTokenClient, type Credentials, type SharedClient, type TokenClient } from '../api/clients';
-import type { Transport } from '../api/transport';
+import type { Transport, TransportReply } from '../api/transport';
+import { makeEarlyCalls } from './earlyCalls';
 import type { HistoryHost } from '../platform/history';
 import type { KeyValueBackend } from '../platform/storage';
 import type { Notices } from '../platform/notice';
@@ -53,6 +54,8 @@ export interface ContextParts {
   bridge: PhoneBridgeAccess;
   wechat: WeChatBridgeAccess;
   userAgent: string;
+  /** The landing screen's calls, when the page's own script has started them already. */
+  startedCalls?: Map<string, Promise<TransportReply>>;
 }
 
 /** The one place the screen context is wired, for start-up and for unit tests alike: a new context is a new run. */
@@ -60,6 +63,9 @@ export function makeScreenContext(parts: ContextParts): ScreenContext {
   const config = makeConfig(parts.env, parts.page.origin());
   const global = makeGlobalState();
   const host = config.api.api_host;
+  // Every client goes through the landing calls: a call already in flight is taken, not sent again.
+  const landing = makeEarlyCalls(parts.transport, parts.startedCalls);
+  const transport = landing.transport;
   return {
     config,
     global,
@@ -68,12 +74,12 @@ export function makeScreenContext(parts: ContextParts): ScreenContext {
     api: {
       // The shared client's hooks drive the one loading flag: set before a request leaves,
       // cleared when any request ends, with a reply of any status or a failure.
-      shared: makeSharedClient(parts.transport, host, {
+      shared: makeSharedClient(transport, host, {
         onRequest: () => global.setLoading(true),
         onReply: () => global.setLoading(false),
       }),
-      token: (creds) => makeTokenClient(parts.transport, host, creds),
-      plain: (headers = {}) => new ApiClient(parts.transport, host, headers),
+      token: (creds) => makeTokenClient(transport, host, creds),
+      plain: (headers = {}) => new ApiClient(transport, host, headers),
     },
     notices: parts.notices,
     timers: parts.timers,
@@ -81,7 +87,7 @@ export function makeScreenContext(parts: ContextParts): ScreenContext {
     bridge: parts.bridge,
     wechat: parts.wechat,
     page: parts.page,
-    run: makeRunState(),
+    run: makeRunState(landing),
   };
 }
 

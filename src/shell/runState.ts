@@ -4,7 +4,11 @@
  * load, or a test's fresh context) starts from `makeRunState()`. Each part is named for the
  * screens that keep it; add a part here rather than a module-level variable.
  */
+import type { EarlyCalls } from './earlyCalls';
+
 export interface RunState {
+  /** The landing screen's first calls, started before its code arrived, until it takes their replies. */
+  landing: EarlyCalls;
   /** The reader, across reader screens: what set-up read from the store, its slots, the text-size offset. */
   reader: {
     random1: string | null;
@@ -33,8 +37,10 @@ export interface RunState {
   login: { Wx: boolean; Qq: boolean };
 }
 
-export function makeRunState(): RunState {
+/** `landing`: the screen context's early calls (see context.ts). */
+export function makeRunState(landing: EarlyCalls): RunState {
   return {
+    landing,
     reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 },
     detail: { everyoneSlot: 1006 },
     push: { homeSeen: false, homesAlive: 0, waiting: false, listening: false },

@@ -1,8 +1,9 @@
-import { createApp, type Component } from 'vue';
+import { createApp, watch, type Component } from 'vue';
 import Loading from './Loading.vue';
 import { uaChannel } from './envProbe';
 import { makeScreenContext, SCREEN_CONTEXT, type ContextParts, type ScreenContext } from './context';
 import type { PhoneBridge } from '../platform/phoneBridge';
+import type { EarlyCalls } from './earlyCalls';
 
 export interface HostParts extends ContextParts {
   /** Runs fn when the page load has ended. */
@@ -11,10 +12,20 @@ export interface HostParts extends ContextParts {
   startUpdateCheck(ctx: ScreenContext, bridge: PhoneBridge, version: string, channel: string): void;
 }
 
+/** The screen at the page's path: its first service calls, and its code. */
+export interface Landing {
+  startCalls(ctx: ScreenContext, early: EarlyCalls, pathname: string): void;
+  /** Resolves when the screen's code has arrived. */
+  loadCode(pathname: string): Promise<unknown>;
+}
+
 /**
  * Start-up, in its fixed order. Returns the context so that tests and tools can look in.
+ * With `landing`, the first screen's calls go out before its code arrives (unless the
+ * page's own script has started them), and the root view is mounted (replacing the page's
+ * skeleton) once that code is here.
  */
-export function startClient(host: HostParts, root: Component, mountPoint: string | Element): ScreenContext {
+export function startClient(host: HostParts, root: Component, mountPoint: string | Element, landing?: Landing): ScreenContext {
   // 1. The update check waits for the end of the page load (step 8) and does nothing yet.
   host.onPageLoaded(() => channelAndUpdate(ctx, host));
 
@@ -28,10 +39,23 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   app.provide(SCREEN_CONTEXT, ctx);
   // The loading indicator is registered by name so any view may place it; only the root does.
   app.component('Loading', Loading);
-  app.mount(mountPoint);
-
-  // 7. Show the screen of the current path (the catch-all shows home).
-  ctx.nav.start();
+  const show = () => {
+    app.mount(mountPoint);
+    // 7. Show the screen of the current path (the catch-all shows home).
+    ctx.nav.start();
+  };
+  const early = ctx.run.landing;
+  const pathname = host.history.current().split(/[?#]/)[0];
+  if (landing) {
+    if (!host.startedCalls) landing.startCalls(ctx, early, pathname);
+    void landing.loadCode(pathname).then(show);
+  } else {
+    show();
+  }
+  // Early calls that the landing screen did not take are of no use to any later screen.
+  watch(ctx.nav.current, (route) => {
+    if (route && route.instance > 1) early.drop();
+  });
   return ctx;
 }
 

@@ -81,12 +81,11 @@ export function chapterParagraphs(src: ContentSource): string[] {
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function chapterHtml(src: ContentSource): string {
-  return chapterParagraphs(src).map((p) => `<p>${escapeHtml(p)}</p>`).join('');
-}
+/** The opening of a chapter, shown when the full text is not delivered. */
+const teaserOf = (paragraphs: string[]) => `<p>${escapeHtml((paragraphs[0] ?? '').slice(0, 60))}……</p>`;
 
-/** The opening of a chapter shown when the full text is not delivered. */
-export function chapterTeaser(src: ContentSource): string {
-  const first = chapterParagraphs(src)[0] ?? '';
-  return `<p>${escapeHtml(first.slice(0, 60))}……</p>`;
+/** A chapter's text as markup, and its teaser, from one run of the generator. */
+export function chapterText(src: ContentSource): { html: string; teaser: string } {
+  const paragraphs = chapterParagraphs(src);
+  return { html: paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''), teaser: teaserOf(paragraphs) };
 }

@@ -6,7 +6,7 @@ import { Code, invalid, notFound, type Envelope, type ResultCode } from '../http
 import { text, type Query } from '../http/params';
 import { requireBook } from './books';
 import { followCodeText } from './scanCodes';
-import { chapterHtml, chapterTeaser, type ContentSource } from '../content/chapterText';
+import { chapterText, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
 
 export interface ChapterContent {
@@ -68,9 +68,10 @@ export function chapterReply(
     nextChapter: { id: catalog.chapterAt(bookId, chapter.idx + 1)?.id ?? 0 },
     needcoin: chapter.isvip ? chapter.price : 0,
   };
+  const text = () => catalog.chapterText(chapter.id, () => chapterText(source));
   const full = (code: ResultCode, extra: Partial<ChapterContent> = {}) =>
-    ({ code, data: { ...base, content: chapterHtml(source), ...extra } });
-  const teaser = (code: ResultCode) => ({ code, data: { ...base, content: chapterTeaser(source) } });
+    ({ code, data: { ...base, content: text().html, ...extra } });
+  const teaser = (code: ResultCode) => ({ code, data: { ...base, content: text().teaser } });
 
   if (!chapter.isvip) return full(Code.ok);
   if (book.qr_mode) {

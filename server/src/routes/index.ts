@@ -12,9 +12,12 @@ import { clientRoutes, pictureRoutes } from './static';
 import { tipRoutes } from './tips';
 import { updateRoutes } from './update';
 import { paySandboxRoutes } from '../sandbox/pay';
+import { registerCompression } from '../http/compression';
 import { signinSandboxRoutes } from '../sandbox/signin';
 
 export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean }): Promise<void> {
+  // Before the routes, so that every route's replies pass through it.
+  await registerCompression(app);
   for (const module of [
     readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
     updateRoutes, signinSandboxRoutes, paySandboxRoutes,

@@ -12,14 +12,21 @@ const PICTURE_CACHE = 'public, max-age=2592000';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: 'not found' });
 
+const acceptsWebp = (req: FastifyRequest) => /image\/webp/.test(req.headers.accept ?? '');
+
 export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   for (const prefix of PICTURE_PREFIXES) {
     app.get(`${prefix}*`, async (req, reply) => {
       // Each prefix reads only its own folder: a path that climbs out of it is not found.
       const full = insideRoot(join(ctx.resDir, prefix), paramsOf(req)['*']);
-      const bytes = full && (await readFileIfPresent(full));
+      if (!full) return notFound(reply);
+      // The artwork carries a WebP copy beside its larger pictures, a fraction of the PNG's size.
+      reply.header('Cache-Control', PICTURE_CACHE).header('Vary', 'Accept');
+      const webp = acceptsWebp(req) ? await readFileIfPresent(full + '.webp') : undefined;
+      if (webp) return reply.type('image/webp').send(webp);
+      const bytes = await readFileIfPresent(full);
       if (!bytes) return notFound(reply);
-      return reply.type(sniffImageType(bytes)).header('Cache-Control', PICTURE_CACHE).send(bytes);
+      return reply.type(sniffImageType(bytes)).send(bytes);
     });
   }
   // The site icon, drawn with the rest of the artwork.
@@ -51,6 +58,8 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
       prefix: '/',
       wildcard: true,
       index: false,
+      // The build writes .br and .gz copies beside each text file; the best accepted one is sent.
+      preCompressed: true,
       setHeaders: (res, path) => {
         res.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

@@ -66,6 +66,11 @@ describe('home screen: channel and choice', () => {
 describe('book city lists', () => {
   it('fill their fields; sections show their counts and skip entries without a book', async () => {
     const { t, h } = home({ sex: '2' });
+    // Before the replies land every section holds its places: the counts asked for, or the list's usual size.
+    expect([h.page.editorTop, h.page.editorRest, h.page.daily, h.page.fresh, h.page.finished, h.page.everyone].map((l) => l.length)).toEqual([
+      1, 3, 3, 3, 3, 6,
+    ]);
+    expect(h.page.tagsHeld).toEqual({ fresh: true, finished: true });
     await t.http.answer('/v1/promote/info/2002', { code: 1, data: [book(1), {}, book(3), book(4)] });
     await t.http.answer('/v1/promote/info/2004', { code: 1, data: books(5, 6, 7, 8) });
     await t.http.answer('/v1/promote/info/2005', { code: 1, data: books(9, 10, 11, 12) });
@@ -74,7 +79,7 @@ describe('book city lists', () => {
       code: 1,
       data: ['a', 'b', 'c', 'd', 'e'].map((words) => ({ book: { id: 1 }, promote: { words } })),
     });
-    const ids = (list: Array<{ id: unknown }>) => list.map((b) => b.id);
+    const ids = (list: ReadonlyArray<{ id: unknown } | null>) => list.map((b) => b?.id);
     expect(ids(h.page.editorTop)).toEqual([1]);
     expect(ids(h.page.editorRest)).toEqual([3, 4]);
     expect(ids(h.page.fresh)).toEqual([5, 6, 7]);
@@ -82,6 +87,9 @@ describe('book city lists', () => {
     expect(ids(h.page.everyone)).toEqual([13, 14]);
     expect(h.page.freshTags.map((b) => b.words)).toEqual(['a', 'b', 'c', 'd']);
     expect(h.state.boyList).toHaveLength(5);
+    // The lists still on their way keep holding their places.
+    expect(h.page.daily).toEqual([null, null, null]);
+    expect(h.page.tagsHeld).toEqual({ fresh: false, finished: true });
   });
 
   it.each([
@@ -94,7 +102,9 @@ describe('book city lists', () => {
     else await req.reply('x', 500);
     await t.http.answer('/v1/promote/info/1002', { code: 1, data: books(1) });
     expect(h.state.dailyList).toEqual([]);
-    expect(h.page.editorTop.map((b) => b.id)).toEqual([1]);
+    // A list whose call has ended without a list shows an empty section, not held places.
+    expect(h.page.daily).toEqual([]);
+    expect(h.page.editorTop.map((b) => b?.id)).toEqual([1]);
   });
 
   it.each([
@@ -116,7 +126,7 @@ describe('book city lists', () => {
     await t.http.answer('/v1/promote/info/1005', { code: 1, data: books(1, 2) });
     h.page.anotherEnd();
     await t.http.find('/v1/promote/random/1005').fail();
-    expect(h.page.finished.map((b) => b.id)).toEqual([1, 2]);
+    expect(h.page.finished.map((b) => b?.id)).toEqual([1, 2]);
   });
 
   it('home more links: 更多新书 by name with moreid 1004, 更多完结 with id=1005', () => {
@@ -157,7 +167,7 @@ describe('channel screens', () => {
   it('girls\' 新书抢鲜 shows at most three entries though it asks for no count', async () => {
     const { t, c } = channel('girl');
     await t.http.answer('/v1/promote/info/2004', { code: 1, data: books(1, 2, 3, 4, 5) });
-    expect(c.page.fresh.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(c.page.fresh.map((b) => b?.id)).toEqual([1, 2, 3]);
   });
 
   it('opening a channel screen makes home skip the choice and follow that channel', () => {

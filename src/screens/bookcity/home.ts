@@ -1,17 +1,12 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { useCityPage, type ChannelDigit } from './cityPage';
+import { useCityPage } from './cityPage';
+import { HOME_FIRST_NUM, homeDigit } from './cityCalls';
 import { homeCreated } from './pushMessages';
 
 /** `sex` before any choice was stored. */
 export const NO_CHOICE = 3;
-
-/**
- * The slot channel of a stored choice. Only "1" and "2" are choices; any other stored text
- * would make slot numbers that do not exist, so it counts as the boys' channel.
- */
-const digitOf = (sex: string | null): ChannelDigit => (sex === '2' ? 2 : 1);
 
 /**
  * The home screen: the book city of the stored channel, the channel choice for a first
@@ -20,13 +15,13 @@ const digitOf = (sex: string | null): ChannelDigit => (sex === '2' ? 2 : 1);
 export function useHome(ctx: ScreenContext, route?: RouteView) {
   const stored = ctx.store.get('sex');
   const sex: number | string = stored ?? NO_CHOICE;
-  const digit = digitOf(stored);
+  const digit = homeDigit(stored);
 
   const { state, page } = useCityPage(
     ctx,
     {
       digit,
-      firstNum: 3,
+      firstNum: HOME_FIRST_NUM,
       tagFields: (boyList, boyEndList) => ({ boyList, boyEndList }),
       moreNew: () => ctx.nav.pushName('morebook', { moreid: 1004 }),
       moreEnd: () => ctx.nav.push('/morebook', { id: 1005 }),

@@ -23,6 +23,14 @@ export function detailPath(id: BookRecord['id']): string {
 }
 
 /** What a list entry does on a tap: the list's own `open` when it gives one, else the book's detail screen. */
-export function useEntryOpen(ctx: Pick<ScreenContext, 'nav'>, props: { book: BookRecord; onOpen?: (book: BookRecord) => void }): () => void {
-  return () => (props.onOpen ? props.onOpen(props.book) : openBook(ctx, props.book.id));
+export function useEntryOpen(ctx: Pick<ScreenContext, 'nav'>, props: { book: BookRecord | null; onOpen?: (book: BookRecord) => void }): () => void {
+  return () => {
+    const { book } = props;
+    if (!book) return;
+    if (props.onOpen) props.onOpen(book);
+    else openBook(ctx, book.id);
+  };
 }
+
+/** A list section's entries while its reply has not landed: `count` places held empty. */
+export const heldPlaces = (count: number): null[] => Array.from({ length: count }, () => null);

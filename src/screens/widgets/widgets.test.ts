@@ -37,6 +37,31 @@ describe('banner carousel', () => {
     expect(t.history.current()).toBe('/book/9.shtml');
   });
 
+  it('turns every 4000 ms from the last page back to the first; a page moved to by hand starts the turn anew', async () => {
+    const t = makeTestContext();
+    const b = useBanner(t.ctx, 1001);
+    await t.http.answer('/v1/promote/info/1001', {
+      code: 1,
+      data: [7, 8, 9].map((id) => ({ book: { id }, promote: { url: `http://pic/${id}.png` } })),
+    });
+    b.start();
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      t.timers.advance(4000);
+      seen.push(b.current.value);
+    }
+    expect(seen).toEqual([1, 2, 0, 1]);
+    t.timers.advance(3000);
+    b.shownByHand(0);
+    t.timers.advance(3999);
+    expect(b.current.value).toBe(0);
+    t.timers.advance(1);
+    expect(b.current.value).toBe(1);
+    b.stop();
+    t.timers.advance(10000);
+    expect(b.current.value).toBe(1);
+  });
+
   it('a failed banner call leaves no pages', async () => {
     const t = makeTestContext();
     const b = useBanner(t.ctx, 2001);

@@ -1,0 +1,248 @@
+// First-load time of the client on a slow phone, side by side with the limit for the same
+// bytes and round trips. Builds the client, starts the reference service on a copy of the
+// built client to which two minimal pages are added (the "limit pages"): each makes the same
+// service calls as the client's landing route, in the same order, and shows the same first
+// cover or chapter, with no other code. Under the slow-phone profile (400 ms round trip,
+// 400 Kbps both ways, CPU 4x slower) every run opens a fresh browser context (cold cache),
+// client and limit interleaved, and prints the medians, their ratio, the layout shift (CLS)
+// and the first paint against the arrival of the HTML.
+//
+// Roads: home ("/", channel stored, first cover of "主编推荐" painted) and a chapter opened
+// directly ("/read/1/3.shtml", chapter text painted), then "下一章" from there.
+// Run: npm run bench:load [runs]     (loopback only; about two minutes)
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startServer } from '../../server/src/app';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const RUNS = Number(process.argv[2] ?? 5);
+const RTT_MS = 400;
+const KBPS = 400;
+const CPU_SLOWDOWN = 4;
+const RUN_TIMEOUT_MS = 30_000;
+const CHAPTER = { book: 1, chapter: 3 };
+const HOME_SLOTS = ['1001', '1002', '1003', '1004?num=3', '1005?num=3', '1006?num=6', '1007', '1008'];
+
+/** The limit page of home: the same slot calls, then the first cover of "主编推荐". */
+const LIMIT_HOME = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>limit</title></head>
+<body><div id="c"></div><script>
+var slots = ${JSON.stringify(HOME_SLOTS)};
+slots.forEach(function (s) {
+  fetch('/v1/promote/info/' + s).then(function (r) { return r.json(); }).then(function (j) {
+    if (s !== '1002') return;
+    var img = new Image(150, 200);
+    img.src = j.data[0].book.cover;
+    img.className = 'bench-cover';
+    document.getElementById('c').appendChild(img);
+  });
+});
+</script></body></html>`;
+
+/** The limit page of a chapter: the chapter call, its text shown; "下一章" fetches the next one. */
+const LIMIT_READ = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>limit</title></head>
+<body><h1 class="chapter-title"></h1><div class="text"></div><button id="next">下一章</button><script>
+var next = null;
+function show(book, chapter) {
+  fetch('/v1/read/' + book + '/' + chapter).then(function (r) { return r.json(); }).then(function (j) {
+    document.querySelector('.text').innerHTML = j.data.content;
+    document.querySelector('.chapter-title').textContent = j.data.chapter.name;
+    next = j.data.nextChapter && j.data.nextChapter.id;
+  });
+}
+document.getElementById('next').onclick = function () { show(${CHAPTER.book}, next); };
+show(${CHAPTER.book}, ${CHAPTER.chapter});
+</script></body></html>`;
+
+interface Sample {
+  /** ms from navigation start to the frame after the first cover / chapter text appeared. */
+  shown: number;
+  /** First paint (ms from navigation start) and the end of the HTML reply. */
+  firstPaint: number;
+  htmlEnd: number;
+  cls: number;
+  /** ms from the tap on "下一章" to the next chapter's title painted (chapter road only). */
+  next?: number;
+}
+
+/**
+ * In the page, before any of its scripts: the moment the watched thing first shows (the
+ * frame after a cover below /covers/ has loaded inside the viewport, or after the chapter
+ * title has text), and the sum of layout shifts.
+ */
+function installProbe(watch: 'cover' | 'chapter'): void {
+  const probe = { shown: 0, cls: 0, title: '', retitled: 0 };
+  (window as unknown as { __probe: typeof probe }).__probe = probe;
+  const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!e.hadRecentInput) probe.cls += e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  if (watch === 'cover') {
+    document.addEventListener(
+      'load',
+      (e) => {
+        const img = e.target as HTMLImageElement;
+        if (probe.shown || img.tagName !== 'IMG' || !img.currentSrc.includes('/covers/')) return;
+        const r = img.getBoundingClientRect();
+        if (r.width > 0 && r.top < innerHeight && r.bottom > 0) afterFrame((t) => (probe.shown ||= t));
+      },
+      true,
+    );
+  } else {
+    new MutationObserver(() => {
+      const title = document.querySelector('.chapter-title')?.textContent ?? '';
+      const text = document.querySelector('.text')?.textContent ?? '';
+      if (!title || !text || title === probe.title) return;
+      const first = !probe.title;
+      probe.title = title;
+      afterFrame((t) => (first ? (probe.shown = t) : (probe.retitled = t)));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: (KBPS * 1000) / 8,
+    uploadThroughput: (KBPS * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+const probeValue = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number } }).__probe);
+
+async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', next: string | null): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // The limit pages' scripts are inline and unhashed; the service's script policy would
+    // stop them. Nothing else here depends on the policy.
+    bypassCSP: true,
+  });
+  try {
+    // Functions travel into the page as source text; give them the helper the compiler may reference.
+    await context.addInitScript('window.__name = window.__name || function (f) { return f; };');
+    // A stored channel (no channel choice) and the reader's guide already seen.
+    await context.addInitScript(() => {
+      localStorage.setItem('sex', '1');
+      localStorage.setItem('random1', 'oldFriend');
+    });
+    await context.addInitScript(installProbe, watch);
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    await page.waitForFunction(() => (window as unknown as { __probe: { shown: number } }).__probe.shown > 0, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 100,
+    });
+    // Let the rest of the replies and pictures land before reading the layout shift.
+    await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined);
+    const timing = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const fp = performance.getEntriesByType('paint').find((p) => p.name === 'first-paint');
+      return { htmlEnd: nav.responseEnd, firstPaint: fp?.startTime ?? NaN };
+    });
+    const p = await probeValue(page);
+    const sample: Sample = { shown: p.shown, cls: p.cls, ...timing };
+    if (next) {
+      const tapped = await page.evaluate(() => performance.now());
+      await page.getByRole('button', { name: next }).first().click();
+      await page.waitForFunction(() => (window as unknown as { __probe: { retitled: number } }).__probe.retitled > 0, null, {
+        timeout: RUN_TIMEOUT_MS,
+        polling: 50,
+      });
+      sample.next = (await probeValue(page)).retitled - tapped;
+    }
+    return sample;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+
+async function road(browser: Browser, name: string, client: string, limit: string, watch: 'cover' | 'chapter', next: string | null) {
+  const c: Sample[] = [];
+  const l: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    c.push(await once(browser, client, watch, next));
+    l.push(await once(browser, limit, watch, next));
+  }
+  const mc = median(c.map((s) => s.shown));
+  const ml = median(l.map((s) => s.shown));
+  const fp = median(c.map((s) => s.firstPaint));
+  const html = median(c.map((s) => s.htmlEnd));
+  console.log(`${name}`);
+  console.log(`  client ${sec(mc)}   limit ${sec(ml)}   ratio ${(mc / ml).toFixed(2)}x`);
+  console.log(`  client runs: ${c.map((s) => sec(s.shown)).join(', ')}`);
+  console.log(`  limit runs:  ${l.map((s) => sec(s.shown)).join(', ')}`);
+  console.log(
+    `  CLS max ${Math.max(...c.map((s) => s.cls)).toFixed(3)} (limit ${Math.max(...l.map((s) => s.cls)).toFixed(3)})` +
+      `   first paint ${sec(fp)}, HTML in at ${sec(html)}: ${((fp - html) / RTT_MS).toFixed(2)} round trips after it`,
+  );
+  if (next) {
+    const nc = median(c.map((s) => s.next ?? NaN));
+    const nl = median(l.map((s) => s.next ?? NaN));
+    console.log(`  "下一章": client ${sec(nc)}   limit ${sec(nl)}   ratio ${(nc / nl).toFixed(2)}x`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    const built = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (built.status !== 0) throw new Error('build failed');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-load-'));
+  const clientDir = join(dir, 'client');
+  cpSync(join(ROOT, 'dist'), clientDir, { recursive: true });
+  writeFileSync(join(clientDir, 'limit-home.html'), LIMIT_HOME);
+  writeFileSync(join(clientDir, 'limit-read.html'), LIMIT_READ);
+  const server = await startServer({
+    port: 0,
+    dbFile: join(dir, 'bench.db'),
+    clientDir,
+    resDir: join(ROOT, 'build/res'),
+    logLevel: 'silent',
+  });
+  const browser = await launchChromium();
+  const deadline = setTimeout(() => {
+    console.error('bench:load: out of time');
+    process.exit(1);
+  }, 10 * 60_000);
+  try {
+    console.log(`slow phone: ${RTT_MS} ms round trip, ${KBPS} Kbps both ways, CPU ${CPU_SLOWDOWN}x slower; median of ${RUNS} runs, cold cache`);
+    await road(browser, 'home: first cover visible', server.url + '/', server.url + '/limit-home.html', 'cover', null);
+    const read = `/read/${CHAPTER.book}/${CHAPTER.chapter}.shtml`;
+    await road(browser, `${read} opened directly: text visible`, server.url + read, server.url + '/limit-read.html', 'chapter', '下一章');
+  } finally {
+    clearTimeout(deadline);
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

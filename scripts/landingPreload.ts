@@ -1,0 +1,101 @@
+// Build step: a tiny script in the page that, before the entry has arrived, asks for the
+// code of the screen at the page's path (its chunk, the chunks it imports and its styles),
+// so that code downloads beside the entry instead of after it. It also marks the page with
+// the kind of screen it opens on, for the skeleton that index.html paints at once, and
+// moves the entry's stylesheet below that skeleton. Before both, the page's own script
+// (src/boot/pageScript.ts, compiled here into one small function) starts the landing
+// screen's first service calls.
+
+const PAGE_SCRIPT = 'src/boot/pageScript.ts';
+
+/** The page's script as one self-running function, with the same build-time settings. */
+async function compilePageScript(root: string, mode: string): Promise<string> {
+  const out = await build({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: PAGE_SCRIPT, formats: ['iife'], name: 'tessmirePageScript', fileName: 'page-script' },
+    },
+  });
+  const results = Array.isArray(out) ? out : [out];
+  const chunk = results.flatMap((r) => ('output' in r ? r.output : [])).find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the page script did not compile');
+  // A closing script tag inside would end the inline script early.
+  return chunk.code.trim().replace(/<\/script/gi, '<\\/script');
+}
+import { build, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** Landing screens: the address pattern (as the registry resolves it) and the screen's source. */
+const LANDINGS = [
+  { kind: 'home', pattern: '^/(home)?$', source: 'src/screens/bookcity/HomeScreen.vue' },
+  { kind: 'reader', pattern: '^/(read|vip)/', source: 'src/screens/reading/ReaderScreen.vue' },
+] as const;
+
+function filesOf(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const start = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
+  if (!start) return [];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const files: string[] = [];
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
+    for (const dep of chunk.imports) {
+      const next = byName.get(dep);
+      if (next) visit(next);
+    }
+  };
+  visit(start);
+  return files;
+}
+
+export function landingPreloadPlugin(): Plugin {
+  let base = '/';
+  let root = '.';
+  let mode = 'production';
+  return {
+    name: 'tessmire-landing-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const pageScript = await compilePageScript(root, mode);
+        const table = LANDINGS.map((l) => [l.kind, l.pattern, filesOf(ctx.bundle!, l.source).map((f) => base + f)]);
+        const script =
+          `(function(){var t=${JSON.stringify(table)},p=location.pathname,d=document;` +
+          `for(var i=0;i<t.length;i++){if(!new RegExp(t[i][1]).test(p))continue;` +
+          `d.documentElement.className+=' landing-'+t[i][0];` +
+          `t[i][2].forEach(function(u){var l=d.createElement('link');` +
+          `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
+          // Below the landing calls and home's first cover, which the page shows before this code runs.
+          `l.setAttribute('fetchpriority','low');` +
+          `l.href=u;d.head.appendChild(l)});break}})();`;
+        // The entry's styles are for the screens only: below the page's own content they no
+        // longer hold back its first paint (the skeleton), and the entry still waits for them.
+        const styles = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const link of styles) html = html.replace(link, () => '');
+        // After the entry's own script tag, so that the entry is the first file the browser
+        // asks for; the calls and the route's code follow at once. Replacer functions: the
+        // scripts hold `$` patterns that a replacement string would expand.
+        return html
+          .replace('</head>', () => `  <script>${pageScript}</script>\n    <script>${script}</script>\n  </head>`)
+          .replace('</body>', () => `${styles.join('')}\n  </body>`);
+      },
+    },
+  };
+}

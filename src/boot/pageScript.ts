@@ -1,0 +1,25 @@
+// The page's own script, inlined into index.html by the build (scripts/pageScript.ts): it
+// runs as the page is parsed, before any of the client's code has arrived, and starts the
+// landing screen's first service calls, which the entry then takes over. It holds only what
+// those calls need (configuration, store, registry, the endpoint functions).
+import { makeConfig } from '../shell/config';
+import { ClientStore } from '../shell/store';
+import { makeEarlyCalls } from '../shell/earlyCalls';
+import { startLandingCalls } from '../screens/landing';
+import { fetchTransport } from '../platform/http';
+import { browserStorage } from '../platform/storage';
+import { browserHistory } from '../platform/history';
+import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/page';
+import { handOverEarlyCalls } from '../platform/earlyHandover';
+
+try {
+  const early = makeEarlyCalls(fetchTransport);
+  const ctx = { config: makeConfig(import.meta.env, browserPage().origin()), store: new ClientStore(browserStorage()) };
+  startLandingCalls(ctx, early, browserHistory().current().split(/[?#]/)[0], {
+    paintFirstCover,
+    paintChapter: paintChapterPreview,
+  });
+  handOverEarlyCalls(early.waiting);
+} catch {
+  // Nothing is lost: the entry starts the calls itself.
+}

@@ -1,0 +1,59 @@
+import { ApiClient, tokenHeaders, type SharedClient, type TokenClient } from '../api/clients';
+import { readChapter } from '../api/endpoints/reading';
+import type { AppConfig } from '../shell/config';
+import type { ClientStore } from '../shell/store';
+import type { EarlyCalls } from '../shell/earlyCalls';
+import { matchPath, type ScreenKey } from '../shell/registry';
+import { firstCover, startHomeCalls } from './bookcity/cityCalls';
+import { chapterPreview, type ChapterPreview } from './reading/chapterPreview';
+
+/** What the page itself can do before the client's code has arrived. */
+export interface LandingPage {
+  /** Shows home's first cover where the screen will show it. */
+  paintFirstCover(url: string): void;
+  /** Paints a chapter's title and text where the reader will show them (until it does). */
+  paintChapter(preview: ChapterPreview): void;
+}
+
+/** The screen a path shows (the catch-all shows home). */
+export const landingScreen = (pathname: string): ScreenKey => matchPath(pathname).entry.screen ?? 'home';
+
+/**
+ * The screen the client opens on starts its first service calls here, before the screen's
+ * own code has arrived (from the page's script, or else from the entry); the screen's
+ * identical calls then take the replies in flight. The calls and their order are the
+ * screen's own: home's seven lists and its banner, the reader's chapter (with the token
+ * and channel it reads at set-up). With `page` (the page's own script), home's first cover
+ * and a chapter the reader will show as it stands are painted by the page as soon as their
+ * replies are here.
+ */
+export function startLandingCalls(
+  ctx: { config: AppConfig; store: ClientStore },
+  early: EarlyCalls,
+  pathname: string,
+  page?: LandingPage,
+): void {
+  const client = (priority: 'high' | 'low', headers: Record<string, string> = {}, answer = false) =>
+    new ApiClient(early.starter(priority, answer), ctx.config.api.api_host, headers);
+  const screen = landingScreen(pathname);
+  if (screen === 'home') {
+    // The first section's list first: its cover is the first the reader sees.
+    const first = startHomeCalls(client('high', {}, !!page) as SharedClient, client('low') as SharedClient, ctx.store.get('sex'));
+    if (page) {
+      void first.then((r) => {
+        const cover = r.ok && r.data ? firstCover(r.data) : undefined;
+        if (cover) page.paintFirstCover(cover);
+      });
+    }
+  } else if (screen === 'reader') {
+    const creds = tokenHeaders({ random: ctx.store.get('random'), channel: ctx.store.get('channel') });
+    const { params } = matchPath(pathname);
+    const chapter = readChapter(client('high', creds, !!page) as TokenClient, params.id ?? '', params.chapter ?? '');
+    if (page) {
+      void chapter.then((r) => {
+        const preview = chapterPreview(r, ctx.store);
+        if (preview) page.paintChapter(preview);
+      });
+    }
+  }
+}
