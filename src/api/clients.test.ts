@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext, TEST_API } from '../testing/context';
-import { bookInfo, promoteInfo, readChapter, register, toggleShelf } from './endpoints';
+import { bookInfo, promoteInfo } from './endpoints/bookcity';
+import { toggleShelf } from './endpoints/reading';
+import { readChapter } from './endpoints/chapter';
+import { register } from './endpoints/account';
 import { readCode } from './envelope';
 
 describe('shared client and the loading flag', () => {

@@ -11,13 +11,18 @@ import { browserStorage } from '../platform/storage';
 import { browserHistory } from '../platform/history';
 import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/page';
 import { handOverEarlyCalls } from '../platform/earlyHandover';
+import { chapterPreview } from '../screens/reading/chapterPreview';
 
 try {
   const early = makeEarlyCalls(fetchTransport);
   const ctx = { config: makeConfig(import.meta.env, browserPage().origin()), store: new ClientStore(browserStorage()) };
   startLandingCalls(ctx, early, browserHistory().current().split(/[?#]/)[0], {
     paintFirstCover,
-    paintChapter: paintChapterPreview,
+    // Only a chapter the reader will show as it stands is painted ahead of the reader.
+    chapterArrived: (reply) => {
+      const preview = chapterPreview(reply, ctx.store);
+      if (preview) paintChapterPreview(preview);
+    },
   });
   handOverEarlyCalls(early.waiting);
 } catch {

@@ -22,7 +22,7 @@ describe('landing calls', () => {
   ])('home with store %j: its calls in the screen\'s order, taken by the screen with no second call; the first cover is painted ahead', async (store, digit) => {
     const t = makeTestContext({ store });
     const pictures: string[] = [];
-    startLandingCalls(t.ctx, t.ctx.run.landing, '/', { paintFirstCover: (url) => pictures.push(url), paintChapter: () => undefined });
+    startLandingCalls(t.ctx, t.ctx.run.landing, '/', { paintFirstCover: (url) => pictures.push(url), chapterArrived: () => undefined });
     expect(t.http.paths()).toEqual(homeCalls(digit));
     expect(t.http.requests.map((r) => r.priority)).toEqual(['high', ...Array(7).fill('low')]);
 

@@ -1,18 +1,19 @@
 import { ApiClient, tokenHeaders, type SharedClient, type TokenClient } from '../api/clients';
-import { readChapter } from '../api/endpoints/reading';
+import { readChapter } from '../api/endpoints/chapter';
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
 import type { EarlyCalls } from '../shell/earlyCalls';
 import { matchPath, type ScreenKey } from '../shell/registry';
 import { firstCover, startHomeCalls } from './bookcity/cityCalls';
-import { chapterPreview, type ChapterPreview } from './reading/chapterPreview';
+import type { Reply } from '../api/envelope';
+import type { ChapterContent } from '../api/types';
 
 /** What the page itself can do before the client's code has arrived. */
 export interface LandingPage {
   /** Shows home's first cover where the screen will show it. */
   paintFirstCover(url: string): void;
-  /** Paints a chapter's title and text where the reader will show them (until it does). */
-  paintChapter(preview: ChapterPreview): void;
+  /** The reader's chapter reply is here: the page paints what the reader will show of it. */
+  chapterArrived(reply: Reply<ChapterContent | null>): void;
 }
 
 /** The screen a path shows (the catch-all shows home). */
@@ -50,10 +51,7 @@ export function startLandingCalls(
     const { params } = matchPath(pathname);
     const chapter = readChapter(client('high', creds, !!page) as TokenClient, params.id ?? '', params.chapter ?? '');
     if (page) {
-      void chapter.then((r) => {
-        const preview = chapterPreview(r, ctx.store);
-        if (preview) page.paintChapter(preview);
-      });
+      void chapter.then((r) => page.chapterArrived(r));
     }
   }
 }

@@ -5,15 +5,8 @@ import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { whileShown } from '../../shell/shown';
-import {
-  bonusList,
-  bookInfo,
-  bookStatus,
-  commentList,
-  donateList,
-  toggleAutoread,
-  toggleShelf,
-} from '../../api/endpoints';
+import { bonusList, bookInfo, bookStatus, commentList, donateList } from '../../api/endpoints/bookcity';
+import { toggleAutoread, toggleShelf } from '../../api/endpoints/reading';
 import { voteComment } from '../../api/endpoints/comments';
 import type {
   BonusRecord,

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { categoryBooks } from '../../api/endpoints';
+import { categoryBooks } from '../../api/endpoints/browse';
 import type { BookRecord } from '../../api/types';
 
 export interface FilterOption {

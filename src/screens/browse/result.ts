@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { searchBooks } from '../../api/endpoints';
+import { searchBooks } from '../../api/endpoints/browse';
 import { ResultCode } from '../../api/resultCode';
 import type { BookRecord } from '../../api/types';
 import { cleanMarkup } from '../mechanics/markup';

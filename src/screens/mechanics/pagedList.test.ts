@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
-import { chapterList } from '../../api/endpoints';
+import { chapterList } from '../../api/endpoints/reading';
 import type { ChapterListData, ChapterRecord } from '../../api/types';
 import { pagedList, type OtherCodeAction } from './pagedList';
 

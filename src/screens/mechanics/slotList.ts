@@ -1,6 +1,6 @@
 import type { Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
-import { promoteInfo, promoteRandom } from '../../api/endpoints';
+import { promoteInfo, promoteRandom } from '../../api/endpoints/bookcity';
 import type { PromoteItem } from '../../api/types';
 
 /**

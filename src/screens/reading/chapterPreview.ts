@@ -2,7 +2,7 @@ import type { Reply } from '../../api/envelope';
 import type { ChapterContent } from '../../api/types';
 import { isSuccess } from '../../api/resultCode';
 import type { ClientStore } from '../../shell/store';
-import { DEFAULT_TEXT_SIZE, storedTextSize, storedTheme, THEMES } from './readerRules';
+import { DEFAULT_TEXT_SIZE, storedTextSize, storedTheme, THEMES } from './readerLook';
 
 /** What the page paints of a chapter before the reader's code has arrived. */
 export interface ChapterPreview {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
-import { chapterList } from '../../api/endpoints';
+import { chapterList } from '../../api/endpoints/reading';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 import { pagedList, type PagedList } from '../mechanics/pagedList';
 

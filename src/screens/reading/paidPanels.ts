@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../shell/context';
 import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import type { Credentials } from '../../api/clients';
-import { confirmSuffix } from '../../api/endpoints';
+import { confirmSuffix } from '../../api/endpoints/chapter';
 import { ResultCode } from '../../api/resultCode';
 import type { ChapterContent, Id } from '../../api/types';
 import { readerPath } from './chapters';

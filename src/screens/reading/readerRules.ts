@@ -1,32 +1,7 @@
 import type { BookRecord, ChapterRecord } from '../../api/types';
+import { DEFAULT_TEXT_SIZE, MAX_TEXT_SIZE, MIN_TEXT_SIZE, storedNumber } from './readerLook';
 
-export interface ReaderTheme {
-  background: string;
-  /** The chapter title and text, and the buttons under the chapter (they take the text colour). */
-  color: string;
-  /** The red recommendation lines under the chapter. */
-  lines: string;
-}
-
-/**
- * The reader's colour themes: 0 day, 1 night, 2 to 5 the swatches. The night theme keeps its
- * near-black background but lifts its text and lines to a contrast of at least 4.5:1 (its
- * first text colour, #393f46, gave 1.85:1).
- */
-export const THEMES: ReadonlyArray<ReaderTheme> = [
-  { background: '#fff', color: '#333', lines: '#e02020' },
-  { background: '#080b0f', color: '#8a929b', lines: '#ff5a5a' },
-  { background: '#d5efd2', color: '#0d3c1b', lines: '#e02020' },
-  { background: '#cde4fd', color: '#445885', lines: '#e02020' },
-  { background: '#f5e6ce', color: '#2f2925', lines: '#e02020' },
-  { background: '#fff', color: '#333', lines: '#e02020' },
-];
-
-/** A stored theme index; anything that names no theme counts as the day theme. */
-export function storedTheme(text: string | null): number {
-  const n = Number(text ?? 0);
-  return Number.isInteger(n) && n >= 0 && n < THEMES.length ? n : 0;
-}
+export { DEFAULT_TEXT_SIZE, MAX_TEXT_SIZE, MIN_TEXT_SIZE, storedTextSize, storedTheme, THEMES, type ReaderTheme } from './readerLook';
 
 export interface ReaderSlots {
   /** The recommendation panel ("大家都在读"). */
@@ -48,16 +23,6 @@ export function chooseSlots(current: ReaderSlots, book: BookRecord, chapter: Cha
   return { panel: channel * 1000 + 9, lines };
 }
 
-export const DEFAULT_TEXT_SIZE = 16;
-export const MIN_TEXT_SIZE = 12;
-export const MAX_TEXT_SIZE = 30;
-
-/** The storable size a text gives: a non-zero number, else none (the offset rules then apply). */
-function storedNumber(stored: string | null): number | null {
-  const n = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
 /**
  * One press of A- (step -2) or A+ (step +2). The stored size `aaa` is the base when it is a
  * non-zero number; otherwise the run-wide offset moves and the size is 16 plus it. A size
@@ -73,15 +38,6 @@ export function textSizeStep(
   if (next.size < MIN_TEXT_SIZE) return { refused: 'min' };
   if (next.size > MAX_TEXT_SIZE) return { refused: 'max' };
   return next;
-}
-
-/**
- * The size a reader opens with: a stored size brought inside 12 to 30 (so A- and A+ can
- * always move it again), else none (the default size).
- */
-export function storedTextSize(stored: string | null): number | null {
-  const n = storedNumber(stored);
-  return n === null ? null : Math.min(MAX_TEXT_SIZE, Math.max(MIN_TEXT_SIZE, n));
 }
 
 /** Hundredths of a yuan as a plain yuan amount without trailing zeros: 300 → "3", 250 → "2.5". */

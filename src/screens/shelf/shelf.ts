@@ -2,7 +2,7 @@ import { reactive, ref, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
-import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints';
+import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints/shelf';
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
 import { slotList } from '../mechanics/slotList';

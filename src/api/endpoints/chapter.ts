@@ -1,0 +1,35 @@
+// The chapter call on its own: the page starts it for a reader it opens on, before the rest
+// of the reading endpoints are needed.
+import type { TokenClient } from '../clients';
+import { query, seg } from '../query';
+import { decoder, either, idOrNull, numeric, record, text, type Read } from '../decode';
+import { readBook, readChapterRecord } from '../records';
+import type { ChapterContent, Id } from '../types';
+
+/** A neighbour's id: an id, or "" or null where there is none. */
+const readNeighbour = record<NonNullable<ChapterContent['prevChapter']>>({ id: either(idOrNull, (v) => (v === '' ? '' : undefined)) });
+
+const readContent = record<ChapterContent>({
+  book: readBook,
+  chapter: readChapterRecord,
+  content: text,
+  prevChapter: readNeighbour,
+  nextChapter: readNeighbour,
+  needcoin: numeric,
+  ercode: text,
+});
+
+/**
+ * Every chapter reply is read the same way whatever its code (a paid chapter's panels show
+ * over its content); data that is no record reads as null, a reply that shows nothing.
+ */
+const readChapterReply: Read<ChapterContent | null> = (v) => readContent(v) ?? null;
+const chapterReply = decoder(readChapterReply, null);
+
+/** GET /v1/read/{bookid}/{chapterid}, with an optional suffix such as "?confirm=1&isauto=1". */
+export const readChapter = (c: TokenClient, bookid: Id, chapterid: Id, suffix = '') =>
+  c.call('GET', `/v1/read/${seg(bookid)}/${seg(chapterid)}${suffix}`, chapterReply);
+
+/** The suffix of a confirmed purchase. */
+export const confirmSuffix = (isauto: 0 | 1) => query([['confirm', 1], ['isauto', isauto]]);
+
