@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { BOOK_COLUMNS, type BookRow } from './books';
 import type { ChapterRow, PromoteRow } from './rows';
 import { ensureSearchIndex, keywordQuery, TRIGRAM_CHARS } from './searchIndex';
+import { recentlyUsed } from '../recentlyUsed';
 
 const CHAPTER_COLUMNS = 'id, book_id, idx, name, isvip, words, price';
 
@@ -21,29 +22,6 @@ export const CHAPTER_TEXTS_KEPT = 1000;
 export interface ChapterText {
   html: string;
   teaser: string;
-}
-
-/** A map that keeps at most `max` entries, dropping the one used longest ago. */
-function recentlyUsed<K, V>(max: number) {
-  const kept = new Map<K, V>();
-  return {
-    get(key: K, make: () => V): V {
-      const found = kept.get(key);
-      if (found !== undefined) {
-        // Re-inserting moves it to the young end of the map's order.
-        kept.delete(key);
-        kept.set(key, found);
-        return found;
-      }
-      const made = make();
-      kept.set(key, made);
-      if (kept.size > max) kept.delete(kept.keys().next().value as K);
-      return made;
-    },
-    get size() {
-      return kept.size;
-    },
-  };
 }
 
 /**

@@ -4,6 +4,7 @@
 // wait at a time.
 import { Worker } from 'node:worker_threads';
 import { ApiError, Code } from '../http/errors';
+import { recentlyUsed } from '../recentlyUsed';
 
 /** Pictures kept (a few kilobytes each); the least recently asked for goes first. */
 export const QR_CACHE_SIZE = 512;
@@ -24,7 +25,7 @@ interface WorkerReply {
 }
 
 export function createQrPictures(): QrPictures {
-  const cache = new Map<string, Buffer>();
+  const cache = recentlyUsed<string, Buffer>(QR_CACHE_SIZE);
   const waiting = new Map<string, Promise<Buffer>>();
   const pending = new Map<number, { resolve(png: Buffer): void; reject(err: Error): void }>();
   let worker: Worker | undefined;
@@ -60,27 +61,17 @@ export function createQrPictures(): QrPictures {
       worker.postMessage({ id, text });
     });
 
-  const keep = (text: string, png: Buffer) => {
-    cache.set(text, png);
-    if (cache.size > QR_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-  };
-
   return {
     async png(text) {
-      const hit = cache.get(text);
-      if (hit) {
-        // Asked again: it becomes the most recent.
-        cache.delete(text);
-        cache.set(text, hit);
-        return hit;
-      }
+      const hit = cache.find(text);
+      if (hit) return hit;
       const inFlight = waiting.get(text);
       if (inFlight) return inFlight;
       if (waiting.size >= QR_MAX_WAITING) throw new ApiError(Code.busy, '请稍后再试');
       const job = draw(text)
         .then((png) => {
           drawn++;
-          keep(text, png);
+          cache.set(text, png);
           return png;
         })
         .finally(() => waiting.delete(text));
