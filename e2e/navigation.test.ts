@@ -74,9 +74,9 @@ describe('going back', () => {
       await line.waitFor();
       const before = await page.evaluate(() => history.length);
       await line.click();
-      await expect.poll(() => addressPath(page)).not.toBe('/read/1/1.shtml');
+      // The forwarder's own address may show for a moment first: wait for the other book's reader.
+      await expect.poll(() => addressPath(page)).toMatch(/^\/(read|vip)\/(?!1\/)\d+\/\d+/);
       const other = await addressPath(page);
-      expect(other).toMatch(/^\/(read|vip)\/(?!1\/)\d+\/\d+/);
       await page.waitForSelector('[data-screen="reader"] .chapter-title');
       // One entry more: the forwarder gave its own entry to the new reader.
       expect(await page.evaluate(() => history.length)).toBe(before + 1);

@@ -7,11 +7,19 @@ describe('the log file', () => {
   it('is rotated by size and keeps a bounded number of files', async () => {
     const dir = tempDir();
     const files = () => readdirSync(dir).filter((f) => /^service\.\d+\.log$/.test(f));
+    // The writer may delete a file between the listing and the read.
+    const read = (f: string) => {
+      try {
+        return readFileSync(join(dir, f), 'utf8');
+      } catch {
+        return '';
+      }
+    };
     const server = await startTestServer({ logLevel: 'info', log: { file: join(dir, 'service.log'), maxSize: '2k', keep: 2 } });
     try {
       // About 150 bytes a line: some 30 KB, fifteen files' worth.
       for (let i = 0; i < 200; i++) await server.call('GET', `/v1/book/info/${(i % 40) + 1}`);
-      await waitFor(() => files().some((f) => readFileSync(join(dir, f), 'utf8').includes('"/v1/book/info/40"')));
+      await waitFor(() => files().some((f) => read(f).includes('"/v1/book/info/40"')));
     } finally {
       await server.close();
     }
@@ -28,6 +36,7 @@ describe('the log file', () => {
     expect(kept.length).toBeLessThanOrEqual(3);
     // A file is rotated once a write takes it past the size, so it may hold one buffered write more.
     for (const f of kept) expect(statSync(join(dir, f)).size, f).toBeLessThan(3 * 2048);
-    expect(readFileSync(join(dir, kept.sort((a, b) => parseInt(a.split('.')[1]) - parseInt(b.split('.')[1])).at(-1)!), 'utf8')).toMatch(/"msg":"request"/);
+    // The newest lines survive the rotations (the file written last may still be empty).
+    expect(kept.map(read).join('')).toContain('"/v1/book/info/40"');
   });
 });
