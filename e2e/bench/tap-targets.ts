@@ -114,6 +114,8 @@ interface View {
   within?: string;
   /** Open as a freshly registered reader without coins. */
   poorReader?: boolean;
+  /** Open inside the phone app (its user agent and the fake bridge). */
+  env?: 'app';
 }
 
 const OLD = { random1: 'oldFriend' };
@@ -185,9 +187,24 @@ const VIEWS: View[] = [
   { name: 'reader guide', path: '/read/1/1.shtml' },
   { name: 'chapter list', path: '/chapter/1.shtml', scrolls: [0, 600] },
   { name: 'login', path: '/login' },
+  { name: 'login in the app', path: '/login', env: 'app' },
   { name: 'registration', path: '/reg' },
   { name: 'user centre', path: '/user', poorReader: true },
   { name: 'about', path: '/aboutus' },
+  { name: 'write a comment', path: '/bookreview?id=1', poorReader: true },
+  { name: 'all comments', path: '/reviewtxt?id=1', scrolls: [0, 600, 1200] },
+  { name: 'one comment', path: '/mainview?id=1&pid=25&zNum=3', scrolls: [0, 600] },
+  {
+    name: 'reply box',
+    path: '/mainview?id=1&pid=25&zNum=3',
+    poorReader: true,
+    prepare: async (page) => {
+      await page.locator('.footer button').first().click();
+      await page.waitForTimeout(400);
+    },
+    within: '.box',
+  },
+  { name: 'tipping', path: '/praise?id=1', poorReader: true, scrolls: [0, 600, 1200] },
 ];
 
 const product = await startProduct();
@@ -198,7 +215,7 @@ try {
   for (const view of VIEWS) {
     const reader = view.poorReader ? await product.newUser() : null;
     const store = reader ? { ...view.store, random: reader.random, uid: reader.uid } : view.store;
-    const c = await openClient(product, { path: view.path, store });
+    const c = await openClient(product, { path: view.path, store, env: view.env });
     try {
       await c.page.waitForLoadState('networkidle');
       await c.page.waitForTimeout(500);
