@@ -12,11 +12,20 @@ type Ctx = Pick<ScreenContext, 'store' | 'nav' | 'notices' | 'timers'>;
  * - immediate: store the return path and go to /login at once, no toast.
  */
 export function loginRedirect(ctx: Ctx, form: 'standard' | 'no-return' | 'immediate', returnPath?: string): void {
-  if (form !== 'no-return' && returnPath !== undefined) ctx.store.set('returnUrl', returnPath);
   if (form === 'immediate') {
+    if (returnPath !== undefined) ctx.store.set('returnUrl', returnPath);
     ctx.nav.push('/login');
     return;
   }
-  ctx.notices.toast(NOT_LOGGED_IN_TOAST);
-  ctx.timers.setTimeout(() => ctx.nav.push('/login'), LOGIN_DELAY_MS);
+  detour(ctx, NOT_LOGGED_IN_TOAST, '/login', form === 'standard' ? returnPath : undefined);
+}
+
+/**
+ * A toast that says where the reader is being sent, then that screen 2000 ms later; with a
+ * return path, it is stored first so the reader comes back afterwards.
+ */
+export function detour(ctx: Ctx, toast: string, target: string, returnPath?: string): void {
+  if (returnPath !== undefined) ctx.store.set('returnUrl', returnPath);
+  ctx.notices.toast(toast);
+  ctx.timers.setTimeout(() => ctx.nav.push(target), LOGIN_DELAY_MS);
 }

@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { sendTip, tipPage, type TipEntry, type TipPage, type TipOrder } from '../../api/endpoints/comments';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
-import { loginRedirect, LOGIN_DELAY_MS } from '../../shell/loginRedirect';
+import { detour, loginRedirect } from '../../shell/loginRedirect';
+import { pathByName } from '../../shell/registry';
 import { pagedList } from '../mechanics/pagedList';
 import { GIFTS, type Gift } from '../widgets/gifts';
 import { readSession, routePath } from './session';
@@ -84,11 +85,6 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
     state.giftWordsCurrent = text.slice(0, TIP_WORDS_MAX);
   };
 
-  const toRecharge = () => {
-    ctx.store.set('returnUrl', returnPath);
-    ctx.notices.toast(COINS_SHORT);
-    ctx.timers.setTimeout(() => ctx.nav.pushName('recharge'), LOGIN_DELAY_MS);
-  };
 
   const send = async () => {
     if (state.sending) return;
@@ -108,7 +104,7 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
       // A token the service no longer takes: to login, and back here afterwards.
       loginRedirect(ctx, 'standard', returnPath);
     } else {
-      toRecharge();
+      detour(ctx, COINS_SHORT, pathByName('recharge'), returnPath);
     }
   };
 
