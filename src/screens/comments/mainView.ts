@@ -22,17 +22,15 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
   const id = route.query.pid ?? '';
   const session = readSession(ctx);
 
-  let noReplies = false;
   const pages = pagedList<ReplyEntry, ReplyPage | null>({
-    fetch: async (p) => {
-      const r = await replyList(ctx.api.shared, id, p);
-      // Whatever its code, a reply that says there are no replies shows "暂无回复！".
-      if (r.ok && r.data?.totalnum === 0) noReplies = true;
-      return r;
-    },
+    fetch: (p) => replyList(ctx.api.shared, id, p),
     pageSize: PAGE_SIZE,
     items: (d) => d?.list ?? [],
     total: (d) => d?.totalnum,
+    // Whatever its code, a reply that says there are no replies shows "暂无回复！".
+    settled: (r) => {
+      if (r.ok && r.data?.totalnum === 0) state.NoreplyShow = true;
+    },
   });
 
   const state = reactive({
@@ -58,10 +56,6 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
     voting: false,
     sending: false,
   });
-
-  const afterPage = () => {
-    if (noReplies) state.NoreplyShow = true;
-  };
 
   const praiseClick = async () => {
     if (state.praiseNum !== 0) {
@@ -107,18 +101,14 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
   };
 
   // When shown: page 1 of the replies and the like state.
-  void pages.load(afterPage);
+  void pages.load();
   void voteState(ctx.api.shared, session.uid, id).then((r) => {
     if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
   });
 
   return {
     state,
-    loadMore: (done?: () => void) =>
-      pages.loadNext(() => {
-        afterPage();
-        done?.();
-      }),
+    loadMore: (done?: () => void) => pages.loadNext(done),
     praiseClick,
     openBox: () => (state.boxOpen = true),
     closeBox: () => (state.boxOpen = false),

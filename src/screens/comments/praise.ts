@@ -28,11 +28,9 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
   const session = readSession(ctx);
   const returnPath = routePath('praise', { id: ID });
 
-  let replied = false;
   const pages = pagedList<TipEntry, TipPage>({
     fetch: async (p) => {
       const r = await tipPage(ctx.api.shared, ID, p);
-      replied = r.ok;
       // An empty page ends the list and is not counted as a page.
       if (r.ok && isSuccess(r.code) && r.data.list.length === 0 && p > 1) pages.page.value -= 1;
       return r;
@@ -40,6 +38,9 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
     // Tips carry no total: a page of fewer than ten is the last.
     pageSize: PAGE_SIZE,
     items: (d) => d.list,
+    settled: (r) => {
+      if (r.ok && state.giftList.length === 0) state.noRewardRecord = true;
+    },
   });
   /** Tips sent on this screen, newest first; shown above the loaded ones and never reloaded. */
   const sent = shallowRef<readonly TipEntry[]>([]);
@@ -61,10 +62,6 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
     /** A tip is on its way: a second tap sends nothing. */
     sending: false,
   });
-
-  const afterPage = () => {
-    if (replied && state.giftList.length === 0) state.noRewardRecord = true;
-  };
 
   const activeGift = (): Gift => giftOf(state.giftListData.find((g) => g.active)?.type ?? FIRST_GIFT);
 
@@ -109,15 +106,11 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
   };
 
   // When shown: page 1 of the tips.
-  void pages.load(afterPage);
+  void pages.load();
 
   return {
     state,
-    loadMore: (done?: () => void) =>
-      pages.loadNext(() => {
-        afterPage();
-        done?.();
-      }),
+    loadMore: (done?: () => void) => pages.loadNext(done),
     chooseGift,
     minus,
     plus,

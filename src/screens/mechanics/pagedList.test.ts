@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { chapterList } from '../../api/endpoints/reading';
 import type { ChapterListData, ChapterRecord } from '../../api/types';
+import type { Reply } from '../../api/envelope';
 import { pagedList, type OtherCodeAction } from './pagedList';
 
 const chapters = (from: number, n: number): ChapterRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第${from + i}章`, isvip: 0 }));
 
-function chapterPages(opts: { withTotal?: boolean; otherCode?: (code: number) => OtherCodeAction } = {}) {
+function chapterPages(
+  opts: { withTotal?: boolean; otherCode?: (code: number) => OtherCodeAction; settled?: (r: Reply<ChapterListData>) => void } = {},
+) {
   const t = makeTestContext();
   const list = pagedList<ChapterRecord, ChapterListData>({
     fetch: (p) => chapterList(t.ctx.api.shared, 7, p),
@@ -15,6 +18,7 @@ function chapterPages(opts: { withTotal?: boolean; otherCode?: (code: number) =>
     items: (d) => d.chapter,
     total: opts.withTotal === false ? undefined : (d) => d.totalnum,
     otherCode: opts.otherCode,
+    settled: opts.settled,
   });
   /** Answers the pending page request with the chapters of that page of a book of `total`. */
   const answerPage = async (total: number | string | undefined, realTotal = Number(total)) => {
@@ -97,6 +101,18 @@ describe('pagedList', () => {
     expect(h.list.stalled.value).toBe(true);
     h.list.resume();
     expect(h.list.stalled.value).toBe(false);
+  });
+
+  it('hands the reply of every page, a failure too, to the settled step once the list has taken it in', async () => {
+    const seen: string[] = [];
+    const h = chapterPages({
+      settled: (r) => seen.push(r.ok ? `code ${r.code}, ${h.list.items.value.length} items` : `failed ${r.reason}`),
+    });
+    void h.list.load();
+    await h.answerPage(45);
+    h.list.loadNext();
+    await h.t.http.find('/v1/chapter/list/7?p=2').fail();
+    expect(seen).toEqual(['code 1, 20 items', 'failed network']);
   });
 
   it('asks for nothing once the list has ended', async () => {

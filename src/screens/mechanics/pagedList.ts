@@ -20,6 +20,8 @@ export interface PagedListOptions<T, D> {
   total?(data: D): unknown;
   /** A reply whose code is not 1: step back (the default) or take the list as ended. Side effects go here too. */
   otherCode?(code: number, data: D): OtherCodeAction;
+  /** After each page's reply (or failure) has been handled, with that reply: for what a screen shows beside the list. */
+  settled?(reply: Reply<D>): void;
 }
 
 export interface PagedList<T, D> {
@@ -100,6 +102,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
     } else {
       stepBack();
     }
+    o.settled?.(reply);
     done?.();
   };
 
