@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { postComment } from '../../api/endpoints/comments';
-import { isSuccess } from '../../api/resultCode';
-import { readSession, refused, routePath, WORDS_FLOOR, WORDS_MAX } from './session';
+import { readSession, routePath, sendWords, WORDS_MAX } from './session';
 
 export const COMMENT_TOO_SHORT = '评论字数少于5';
 
@@ -24,19 +23,13 @@ export function useBookReview(ctx: ScreenContext, route: Pick<RouteView, 'query'
     state.remnant = state.desc.length;
   };
 
-  const publish = async () => {
-    if (state.sending) return;
-    if (state.desc.length < WORDS_FLOOR) {
-      ctx.notices.toast(COMMENT_TOO_SHORT);
-      return;
-    }
-    state.sending = true;
-    const r = await postComment(session.token(), session.uid, state.ID, state.desc);
-    state.sending = false;
-    if (!r.ok) return;
-    if (isSuccess(r.code)) ctx.nav.pushName('reviewtxt', {}, { id: state.ID });
-    else refused(ctx, r.code, r.message, routePath('bookreview', { id: state.ID }));
-  };
+  const publish = () =>
+    sendWords(ctx, state, {
+      tooShort: COMMENT_TOO_SHORT,
+      post: (words) => postComment(session.token(), session.uid, state.ID, words),
+      sent: () => ctx.nav.pushName('reviewtxt', {}, { id: state.ID }),
+      returnPath: () => routePath('bookreview', { id: state.ID }),
+    });
 
   return { state, setDesc, publish, back: () => ctx.nav.back() };
 }

@@ -6,7 +6,7 @@ import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { pagedList } from '../mechanics/pagedList';
 import { ALREADY_LIKED } from './reviewTxt';
-import { readSession, refused, routePath, WORDS_FLOOR, WORDS_MAX } from './session';
+import { readSession, routePath, sendWords, WORDS_MAX } from './session';
 
 export const REPLY_TOO_SHORT = '回复字数少于5';
 const PAGE_SIZE = 10;
@@ -81,24 +81,17 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
     state.desc = text.slice(0, WORDS_MAX);
   };
 
-  const reply = async () => {
-    if (state.sending) return;
-    if (state.desc.length < WORDS_FLOOR) {
-      ctx.notices.toast(REPLY_TOO_SHORT);
-      return;
-    }
-    state.sending = true;
-    const r = await postReply(session.token(), session.uid, id, state.desc);
-    state.sending = false;
-    if (!r.ok) return;
-    if (isSuccess(r.code)) {
-      state.boxOpen = false;
-      state.desc = '';
-      ctx.nav.pushName('reviewtxt', {}, { id: ID });
-    } else {
-      refused(ctx, r.code, r.message, routePath('mainview', { id: ID, pid: id, zNum: state.num }));
-    }
-  };
+  const reply = () =>
+    sendWords(ctx, state, {
+      tooShort: REPLY_TOO_SHORT,
+      post: (words) => postReply(session.token(), session.uid, id, words),
+      sent: () => {
+        state.boxOpen = false;
+        state.desc = '';
+        ctx.nav.pushName('reviewtxt', {}, { id: ID });
+      },
+      returnPath: () => routePath('mainview', { id: ID, pid: id, zNum: state.num }),
+    });
 
   // When shown: page 1 of the replies and the like state.
   void pages.load();

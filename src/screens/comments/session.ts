@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { query, type QueryValue } from '../../api/query';
-import { isNotLoggedIn } from '../../api/resultCode';
+import type { Reply } from '../../api/envelope';
+import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 
 /** Least characters of a comment or a reply. */
@@ -39,4 +40,32 @@ export const dateOf = (createtime: string): string => createtime.slice(0, 10);
 export function refused(ctx: Ctx, code: number, message: string | null, returnPath: string): void {
   if (isNotLoggedIn(code)) loginRedirect(ctx, 'standard', returnPath);
   else if (message !== null) ctx.notices.toast(message);
+}
+
+/** A comment's or a reply's text box: what it holds and whether its text is on its way. */
+export interface WordsBox {
+  desc: string;
+  sending: boolean;
+}
+
+/**
+ * Sends the box's text: one send at a time, a text under 5 characters refused with
+ * `tooShort` before anything is sent, a refusal handled by `refused` with the return path.
+ */
+export async function sendWords(
+  ctx: Ctx,
+  box: WordsBox,
+  o: { tooShort: string; post(words: string): Promise<Reply<null>>; sent(): void; returnPath(): string },
+): Promise<void> {
+  if (box.sending) return;
+  if (box.desc.length < WORDS_FLOOR) {
+    ctx.notices.toast(o.tooShort);
+    return;
+  }
+  box.sending = true;
+  const r = await o.post(box.desc);
+  box.sending = false;
+  if (!r.ok) return;
+  if (isSuccess(r.code)) o.sent();
+  else refused(ctx, r.code, r.message, o.returnPath());
 }
