@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decoder, either, id, idOrNull, list, numeric, placedList, record, text, type Read } from './decode';
+import { count, decoder, either, id, idOrNull, list, nonEmptyText, numeric, placedList, record, text, type Read } from './decode';
 import { toReply } from './envelope';
 
 interface Item {
@@ -19,6 +19,8 @@ describe('readers', () => {
     ['a placed list keeps places with its gap', placedList(readItem, null), [{ id: 1 }, 5, { id: 2 }], [{ id: 1 }, null, { id: 2 }]],
     ['a record is not a list', list(readItem), { list: [] }, undefined],
     ['numeric takes numbers and texts, not NaN', list(numeric), [1, '2', Number.NaN, null, true], [1, '2']],
+    ['a count reads numbers and decimal texts as numbers', list(count), [3, '4', ' 5 ', '', ' ', 'x', Number.NaN, null, true], [3, 4, 5]],
+    ['non-empty text drops the empty text', list(nonEmptyText), ['a', '', 0, null], ['a']],
     ['an id may be null where "none" is meant', list(idOrNull), [null, 0, 'a', undefined, {}], [null, 0, 'a']],
     ['either takes the first reading that works', list(either(numeric, (v) => (v === true ? 'yes' : undefined))), [true, 2, false], ['yes', 2]],
   ];

@@ -42,6 +42,15 @@ export const text: Read<string> = (v) => (typeof v === 'string' ? v : undefined)
 export const numeric: Read<number | string> = (v) =>
   (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;
 
+/** A count or amount as a number: a number, or a number written as decimal text. */
+export const count: Read<number> = (v) => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+/** Text that says something: the empty text reads as absent. */
+export const nonEmptyText: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
+
 /** An id: a number or a text. */
 export const id: Read<Id> = (v) => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;
 

@@ -1,5 +1,5 @@
 import type { ApiClient, TokenClient } from '../clients';
-import { decoder, id, numeric, record, text, type Read } from '../decode';
+import { decoder, id, nonEmptyText, numeric, record, text, type Read } from '../decode';
 import { query } from '../query';
 import type { Id, UserInfoData } from '../types';
 
@@ -15,7 +15,6 @@ export interface Registration {
   uid?: Id;
 }
 
-const nonEmptyText: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
 const nonEmptyId: Read<Id> = (v) => (v === '' ? undefined : id(v));
 
 /**

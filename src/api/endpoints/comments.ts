@@ -1,5 +1,5 @@
 import type { SharedClient, TokenClient } from '../clients';
-import { decoder, ignored, isRecord, list, numeric, text, type Read } from '../decode';
+import { count, decoder, ignored, isRecord, list, text, type Read } from '../decode';
 import type { Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
 import type { CommentRecord, DonateRecord, Id, UserBrief } from '../types';
@@ -52,12 +52,6 @@ export interface BookBrief {
   name: string;
 }
 
-/** A count: a number, or a number written as text. */
-const count: Read<number> = (v) => {
-  const n = numeric(v);
-  const value = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-};
 const words = (v: unknown): string => text(v) ?? '';
 const person = (v: UserBrief | undefined): Person => ({ nickname: v?.nickname ?? '', imgurl: v?.imgurl ?? '' });
 const readPerson = (v: unknown): Person | null => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : null);

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../clients';
-import { decoder, isRecord, text, type Read } from '../decode';
+import { decoder, isRecord, nonEmptyText, numeric, text, type Read } from '../decode';
 import { query } from '../query';
 
 /** What the service offers: a resource package (`flag` "0") or a full installer ("1"). */
@@ -12,20 +12,15 @@ export interface UpdateOffer {
   sha256: { wgt?: string; apk?: string };
 }
 
-const hash = (v: unknown): string | undefined => {
-  const t = text(v);
-  return t !== undefined && t !== '' ? t : undefined;
-};
-
 const readOffer: Read<UpdateOffer> = (d) => {
   if (!isRecord(d)) return undefined;
   const sums = isRecord(d.sha256) ? d.sha256 : {};
   return {
-    flag: typeof d.flag === 'string' || (typeof d.flag === 'number' && Number.isFinite(d.flag)) ? d.flag : null,
+    flag: numeric(d.flag) ?? null,
     version: text(d.version) ?? '',
     wgt: text(d.wgt) ?? '',
     apk: text(d.apk) ?? '',
-    sha256: { wgt: hash(sums.wgt), apk: hash(sums.apk) },
+    sha256: { wgt: nonEmptyText(sums.wgt), apk: nonEmptyText(sums.apk) },
   };
 };
 

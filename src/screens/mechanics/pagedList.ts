@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { Reply } from '../../api/envelope';
 import { isSuccess } from '../../api/resultCode';
+import { count } from '../../api/decode';
 
 /** What a reply with a code other than 1 does to the list. */
 export type OtherCodeAction = 'stepBack' | 'end';
@@ -50,10 +51,6 @@ export interface PagedList<T, D> {
   loadNext(done?: () => void): boolean;
 }
 
-const readNumber = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-};
 
 /**
  * A list loaded page by page: pages counted from 1, each page appended, the end found by the
@@ -80,8 +77,8 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
       head.value = data;
       items.value = got;
     }
-    const total = head.value !== null && o.total ? readNumber(o.total(head.value)) : null;
-    allLoaded.value = total !== null ? o.pageSize * page.value >= total : got.length < o.pageSize;
+    const total = head.value !== null && o.total ? count(o.total(head.value)) : undefined;
+    allLoaded.value = total !== undefined ? o.pageSize * page.value >= total : got.length < o.pageSize;
   };
 
   const load = async (done?: () => void) => {
