@@ -4,6 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { postReply, replyList, voteComment, voteState, type ReplyEntry, type ReplyPage } from '../../api/endpoints/comments';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { count } from '../../api/decode';
 import { pagedList } from '../mechanics/pagedList';
 import { ALREADY_LIKED } from './reviewTxt';
 import { readSession, routePath, sendWords, WORDS_MAX } from './session';
@@ -11,10 +12,6 @@ import { readSession, routePath, sendWords, WORDS_MAX } from './session';
 export const REPLY_TOO_SHORT = '回复字数少于5';
 const PAGE_SIZE = 10;
 
-const count = (v: string | undefined): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** One comment with its replies, ten at a time, its like and the reply box. */
 export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
@@ -36,7 +33,7 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
   const state = reactive({
     ID,
     id,
-    num: count(route.query.zNum),
+    num: count(route.query.zNum) ?? 0,
     detailList: pages.head,
     user: computed(() => pages.head.value?.user ?? null),
     replyList: pages.items,

@@ -65,7 +65,6 @@ export function useReviewTxt(ctx: ScreenContext, route: Pick<RouteView, 'query'>
     ctx.nav.pushName('mainview', {}, { id: detailList.value?.id ?? ID, pid: e.comment.id, zNum: e.comment.votenum });
 
   // When shown: page 1, then the book's info.
-  pages.page.value = 1;
   void pages.load();
   void bookBrief(ctx.api.shared, ID).then((r) => {
     if (r.ok && r.data) detailList.value = r.data;
