@@ -176,6 +176,25 @@ describe('login screen: app QQ login', () => {
     expect(refused.fake.log.toasts.at(-1)).toBe(AUTH_FAILED + 'qqopenid is required');
     expect([...refused.t.storage.map.keys()]).toEqual(['returnUrl']);
   });
+
+  it.each([
+    ['user info that is no record stops with the failure toast', { getUserInfo: async () => null as never }, [AUTH_OK, AUTH_FAILED], null],
+    [
+      'a login and user info of the wrong kinds send empty texts',
+      { login: async () => null as never, getUserInfo: async () => ({ nickname: 7, unionid: 'u-2' }) as never },
+      [AUTH_OK, USER_INFO_OK],
+      `${TEST_API}/v1/user/qqapplogin?nickname=&imgurl=&qqopenid=&channel=008ededa`,
+    ],
+  ] as const)('a bridge that answers oddly: %s, and nothing throws', async (_what, bridge, toasts, url) => {
+    const { t, fake, m } = await inApp(bridge);
+    const done = m.userLoginTx();
+    await flush();
+    expect(t.http.requests.map((r) => r.url)).toEqual(url ? [url] : []);
+    if (url) await t.http.answer('/v1/user/qqapplogin', { code: 10400, data: 'qqopenid is required' });
+    await expect(done).resolves.toBeUndefined();
+    expect(fake.log.toasts.slice(0, 2)).toEqual(toasts);
+    expect([...t.storage.map.keys()]).toEqual(['returnUrl']);
+  });
 });
 
 describe('login screen: web sign-in', () => {

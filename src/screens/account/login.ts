@@ -4,6 +4,7 @@ import type { EnvProbe } from '../../shell/envProbe';
 import { returnRedirect } from '../../shell/returnRedirect';
 import { mailLogin, qqAppLogin, qqAuthorizeUrl, wechatAuthorizeUrl, wxAppLogin, type SignIn } from '../../api/endpoints/account';
 import type { Reply } from '../../api/envelope';
+import { isRecord, text } from '../../api/decode';
 import type { PartnerUserInfo, PhoneBridge } from '../../platform/phoneBridge';
 import { bridgeMessage, refusalWords, signedIn, type SignedIn } from './signIn';
 import { MAIL_PATTERN } from './reg';
@@ -82,13 +83,16 @@ export function useLogin(ctx: ScreenContext) {
     }
   };
 
-  /** The partner login and its user info through the bridge; null when either fails (after its toast). */
+  /**
+   * The partner login and its user info through the bridge, each text read as given ("" when
+   * absent or not a text); null when either fails, or the user info is no record (after its toast).
+   */
   const partnerUser = async (
     bridge: PhoneBridge,
     service: string,
     onLoginFailure: (e: unknown) => void,
-  ): Promise<{ login: { openid?: string }; user: PartnerUserInfo } | null> => {
-    let login: { openid?: string };
+  ): Promise<{ openid: string; user: Required<PartnerUserInfo> } | null> => {
+    let login: unknown;
     try {
       login = await bridge.login(service);
     } catch (e) {
@@ -96,15 +100,23 @@ export function useLogin(ctx: ScreenContext) {
       return null;
     }
     bridge.toast(AUTH_OK);
-    let user: PartnerUserInfo;
+    let user: unknown;
     try {
       user = await bridge.getUserInfo(service);
     } catch (e) {
       bridge.toast(AUTH_FAILED + bridgeMessage(e));
       return null;
     }
+    if (!isRecord(user)) {
+      bridge.toast(AUTH_FAILED);
+      return null;
+    }
     bridge.toast(USER_INFO_OK);
-    return { login, user };
+    const words = (v: unknown) => text(v) ?? '';
+    return {
+      openid: isRecord(login) ? words(login.openid) : '',
+      user: { nickname: words(user.nickname), headimgurl: words(user.headimgurl), unionid: words(user.unionid), openid: words(user.openid) },
+    };
   };
 
   /** An app login's reply: a success is stored (keys in the given order) and the stored path opened; anything else stores nothing. */
@@ -127,10 +139,10 @@ export function useLogin(ctx: ScreenContext) {
         if (!got) return;
         const r = await wxAppLogin(ctx.api.plain(), {
           channel: ctx.env.uaChannel(),
-          nickname: got.user.nickname ?? '',
-          unionid: got.user.unionid ?? '',
-          openid: got.user.openid ?? '',
-          imgurl: got.user.headimgurl ?? '',
+          nickname: got.user.nickname,
+          unionid: got.user.unionid,
+          openid: got.user.openid,
+          imgurl: got.user.headimgurl,
         });
         finishAppLogin(bridge, r, (s) => {
           ctx.store.set('random', s.random);
@@ -156,9 +168,9 @@ export function useLogin(ctx: ScreenContext) {
         if (!got) return;
         const channel = ctx.env.uaChannel();
         const r = await qqAppLogin(ctx.api.plain({ channel }), {
-          nickname: got.user.nickname ?? '',
-          imgurl: got.user.headimgurl ?? '',
-          qqopenid: got.login.openid ?? '',
+          nickname: got.user.nickname,
+          imgurl: got.user.headimgurl,
+          qqopenid: got.openid,
           channel,
         });
         finishAppLogin(bridge, r, (s) => {
