@@ -36,9 +36,10 @@ describe('login screen: what shows where', () => {
     ['both installed', ['weixin', 'qq'], ['weixin', 'qq'], { Wx: true, Qq: true }],
     ['QQ app missing', ['weixin', 'qq'], ['weixin'], { Wx: true, Qq: false }],
     ['WeChat service not offered', ['qq'], ['weixin', 'qq'], { Wx: false, Qq: true }],
+    ['a list that is no list', null, ['weixin', 'qq'], { Wx: false, Qq: false }],
   ])('app login services: %s', async (_what, services, installed, found) => {
     const { m } = await inApp({
-      getLoginServices: async () => services.map((id) => ({ id })),
+      getLoginServices: async () => (services ? services.map((id) => ({ id })) : (services as never)),
       isAppInstalled: (id) => installed.includes(id),
     });
     expect({ Wx: m.state.Wx, Qq: m.state.Qq }).toEqual(found);

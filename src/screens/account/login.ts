@@ -61,14 +61,16 @@ export function useLogin(ctx: ScreenContext) {
   // A partner's login service counts only when the partner app is on the phone.
   if (state.identification === '1') {
     ctx.bridge.whenReady((bridge) => {
-      bridge.getLoginServices().then(
-        (list) => {
-          const offered = (id: string) => list.some((s) => s.id === id) && bridge.isAppInstalled(id);
+      // A bridge that fails or answers with no list offers nothing; nothing reaches the page.
+      bridge
+        .getLoginServices()
+        .then((list: unknown) => {
+          const ids = Array.isArray(list) ? list.map((s: unknown) => (isRecord(s) ? s.id : undefined)) : [];
+          const offered = (id: string) => ids.includes(id) && bridge.isAppInstalled(id) === true;
           services.Wx = state.Wx = offered(WX_SERVICE);
           services.Qq = state.Qq = offered(QQ_SERVICE);
-        },
-        () => {},
-      );
+        })
+        .catch(() => {});
     });
   }
 
