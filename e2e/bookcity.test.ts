@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, forgetCalls, openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, forgetCalls, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { withCheckedClient } from './support/checkedClient';
 
 interface Book {
   id: number;
@@ -21,17 +22,7 @@ afterAll(async () => {
 });
 
 /** Opens the client, runs the steps, and fails on any error thrown into the page. */
-async function withClient(o: OpenOptions, steps: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, o);
-  const errors: string[] = [];
-  c.page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await steps(c);
-    expect(errors).toEqual([]);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 const slotCalls = (page: Page) => startedCalls(page, '/v1/promote/');
 

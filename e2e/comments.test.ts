@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { withCheckedClient } from './support/checkedClient';
 
 let product: Product;
 beforeAll(async () => {
@@ -12,17 +13,7 @@ afterAll(async () => {
 });
 
 /** Opens the client, runs the steps, and fails on any error thrown into the page. */
-async function withClient(o: OpenOptions, steps: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, o);
-  const errors: string[] = [];
-  c.page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await steps(c);
-    expect(errors).toEqual([]);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 const loggedIn = (u: DemoUser) => ({ random: u.random, uid: u.uid });
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible' });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
 import { openClient, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { withCheckedClient } from './support/checkedClient';
 import type { FakeUpdateLog } from './support/fakeBridges';
 
 // The service offers 1.0.4 as a resource package; the app reports 1.0.3 unless told otherwise.
@@ -16,17 +17,9 @@ afterAll(async () => {
   await product?.close();
 });
 
-async function inApp(o: OpenOptions, steps: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, { env: 'app', path: '/book/1.shtml', ...o });
-  const errors: string[] = [];
-  c.page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await steps(c);
-    expect(errors).toEqual([]);
-  } finally {
-    await c.close();
-  }
-}
+/** Opens the client in the phone app (on a book page unless told), failing on any error thrown into the page. */
+const inApp = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) =>
+  withCheckedClient(product, { env: 'app', path: '/book/1.shtml', ...o }, steps);
 
 const updateLog = (page: Page) => page.evaluate(() => (window as unknown as { __fakeUpdate: FakeUpdateLog }).__fakeUpdate);
 const dismissAlert = (page: Page) => page.evaluate(() => (window as unknown as { __fakeDismissAlert(): void }).__fakeDismissAlert());
