@@ -72,12 +72,12 @@ export function useKong(ctx: ScreenContext) {
       returnRedirect(ctx.store, ctx.nav, 'restart');
       return;
     }
-    ctx.nav.push('/');
+    ctx.nav.pushName('home');
   };
 
   void exchange();
 
-  return { state, params, retry: () => void exchange(), toHome: () => ctx.nav.push('/') };
+  return { state, params, retry: () => void exchange(), toHome: () => ctx.nav.pushName('home') };
 }
 
 export type KongModel = ReturnType<typeof useKong>;

@@ -222,7 +222,7 @@ export function useLogin(ctx: ScreenContext) {
     userLoginWx,
     userLoginTx,
     mailSubmit,
-    goback: () => ctx.nav.push('/'),
+    goback: () => ctx.nav.pushName('home'),
     toRegister: () => ctx.nav.pushName('reg'),
   };
 }

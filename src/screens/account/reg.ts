@@ -52,13 +52,13 @@ export function useReg(ctx: ScreenContext) {
     if (r.data === null) return;
     state.pwd = '';
     ctx.store.set('random', r.data.random);
-    ctx.nav.push('/');
+    ctx.nav.pushName('home');
   };
 
   return {
     state,
     submit,
-    goback: () => ctx.nav.push('/'),
+    goback: () => ctx.nav.pushName('home'),
     toLogin: () => ctx.nav.pushName('login'),
   };
 }

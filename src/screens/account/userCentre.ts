@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { whileShown } from '../../shell/shown';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { pathByName } from '../../shell/registry';
 import { userInfo } from '../../api/endpoints/account';
 import { isNotLoggedIn } from '../../api/resultCode';
 import type { UserInfoData } from '../../api/types';
@@ -29,7 +30,7 @@ export function useUserCentre(ctx: ScreenContext, route: RouteView) {
   // A reply that comes after the user centre was left changes nothing, and leads nowhere.
   const stillShown = whileShown(ctx.nav, route, []);
 
-  const notLoggedIn = () => loginRedirect(ctx, 'immediate', '/user');
+  const notLoggedIn = () => loginRedirect(ctx, 'immediate', pathByName('userinfo'));
 
   const fetchData = async () => {
     // This call never sends the stored channel.
@@ -46,7 +47,7 @@ export function useUserCentre(ctx: ScreenContext, route: RouteView) {
   /** Log-out: the whole store is emptied; the app goes home, a browser starts afresh at this path. */
   const handleClick = () => {
     ctx.store.clear();
-    if (ctx.env.is_app()) ctx.nav.push('/');
+    if (ctx.env.is_app()) ctx.nav.pushName('home');
     else ctx.nav.reload();
   };
 
