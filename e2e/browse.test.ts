@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
-import { addressPath, openClient, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { withCheckedClient } from './support/checkedClient';
 
 interface Book {
   id: number;
@@ -22,17 +23,7 @@ afterAll(async () => {
 });
 
 /** Opens the client, runs the steps, and fails on any error thrown into the page. */
-async function withClient(o: OpenOptions, steps: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, o);
-  const errors: string[] = [];
-  c.page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await steps(c);
-    expect(errors).toEqual([]);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 /** Service calls since the page loaded (or since `forget`) whose path starts with the prefix, in order. */
 const calls = (page: Page, prefix: string) =>

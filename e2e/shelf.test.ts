@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, openClient, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { addressPath, storeValue, type OpenOptions, type OpenedClient } from './support/client';
+import { withCheckedClient } from './support/checkedClient';
 
 interface Row {
   id: number;
@@ -18,17 +19,7 @@ afterAll(async () => {
   await product?.close();
 });
 
-async function withClient(o: OpenOptions, steps: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, o);
-  const errors: string[] = [];
-  c.page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await steps(c);
-    expect(errors).toEqual([]);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 /** A new reader who has read these chapters, oldest first ([book, chapter id]). */
 async function readerWith(reads: Array<[number, number]>): Promise<DemoUser> {
