@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/data/db';
 import { seedingData } from '../src/data/seeding';
 import { seedDatabase } from '../src/seed/seed';
+import { sqliteEngine } from '../src/data/engine';
+import { ensureSearchIndex } from '../src/data/searchIndex';
 import { generatedBook } from './generatedBooks';
 
 const CONNECTIONS = 50;
@@ -58,12 +60,13 @@ async function run(base: string, keywords: string[], total: number, connections 
 }
 
 /** A seeded database with generated books up to `size`. */
-function buildDatabase(file: string, size: number): void {
-  const db = openDatabase(file, seedDatabase);
-  const { addBook } = seedingData(db);
-  db.transaction(() => {
-    for (let id = 49; id <= size; id++) addBook(generatedBook(id));
-  })();
+async function buildDatabase(file: string, size: number): Promise<void> {
+  const db = ensureSearchIndex(await openDatabase(file, seedDatabase));
+  const engine = sqliteEngine(db);
+  const { addBook } = seedingData(engine);
+  await engine.tx(async () => {
+    for (let id = 49; id <= size; id++) await addBook(generatedBook(id));
+  });
   db.close();
 }
 
@@ -92,7 +95,7 @@ console.log(`search: ${REQUESTS} requests per group over ${CONNECTIONS} keep-ali
 for (const size of SIZES) {
   const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-search-'));
   const file = join(dir, 'bench.db');
-  buildDatabase(file, size);
+  await buildDatabase(file, size);
   const started = Date.now();
   const { child, url } = await startService(file);
   const ready = Date.now() - started;

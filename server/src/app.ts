@@ -1,4 +1,4 @@
-// The reference service: every endpoint of the client's interface on SQLite, the
+// The reference service: every endpoint of the client's interface on SQLite or PostgreSQL, the
 // pictures, the built client and the sandbox pages of the partners. `startServer`
 // is its one entry point (main.ts, the tests and the benchmarks call it).
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -7,7 +7,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
 import type { ServiceContext, UpdateOffer } from './context';
-import { openDatabase } from './data/db';
+import { openDatabase, openPostgres } from './data/db';
+import { sqliteEngine, type Engine } from './data/engine';
+import { ensureSearchIndex } from './data/searchIndex';
 import { createStore } from './data/store';
 import { createQrPictures } from './domain/qrPictures';
 import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
@@ -28,6 +30,8 @@ export interface ServerOptions {
   port?: number;          // 0 = any free port; default 8080
   host?: string;          // default '127.0.0.1'
   dbFile: string;         // created and seeded on first start if missing or empty; ':memory:' allowed
+  databaseUrl?: string;   // a PostgreSQL database (postgres://…) instead of the SQLite file; seeded when empty
+  poolSize?: number;      // PostgreSQL connections of this process; default 10
   clientDir?: string;     // built client (default <repo>/dist)
   resDir?: string;        // pictures (default <repo>/build/res)
   today?: string;         // 'YYYY-MM-DD' fixes the service's date (tests); default the real local date
@@ -57,7 +61,9 @@ export interface RunningServer {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const db = openDatabase(opts.dbFile, seedDatabase);
+  const engine: Engine = opts.databaseUrl
+    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize)
+    : sqliteEngine(ensureSearchIndex(await openDatabase(opts.dbFile, seedDatabase)));
   const limits = withDefaults(CONNECTION_DEFAULTS, opts.limits);
   const clientDir = resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist'));
   const indexFile = resolve(clientDir, 'index.html');
@@ -83,7 +89,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   try {
     const qrPictures = createQrPictures();
     const ctx: ServiceContext = {
-      store: createStore(db),
+      store: createStore(engine),
       clock: createClock(opts.today),
       secret: opts.secret ?? DEFAULT_SECRET,
       updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
@@ -136,7 +142,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     let closed = false;
     app.addHook('onClose', async () => {
       await qrPictures.close();
-      if (!closed) db.close();
+      if (!closed) await engine.close();
       closed = true;
     });
 
@@ -149,7 +155,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
   } catch (err) {
     await app.close().catch(() => undefined);
-    if (db.open) db.close();
+    await engine.close().catch(() => undefined);
     throw err;
   }
 }

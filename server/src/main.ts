@@ -19,6 +19,8 @@ try {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.TESSMIRE_DB || 'server/data/tessmire.db'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: count('TESSMIRE_DB_POOL'),
     clientDir: env.TESSMIRE_CLIENT_DIR || undefined,
     resDir: env.TESSMIRE_RES_DIR || undefined,
     publicUrl: env.TESSMIRE_PUBLIC_URL || undefined,

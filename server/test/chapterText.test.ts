@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/data/db';
 import { CHAPTER_TEXTS_KEPT, catalogData } from '../src/data/catalog';
 import { seedDatabase } from '../src/seed/seed';
+import { sqliteEngine } from '../src/data/engine';
 
 describe('chapter texts kept in memory', () => {
-  it('makes a text once while it is kept, and keeps no more than its bound, dropping the one used longest ago', () => {
-    const db = openDatabase(':memory:', seedDatabase);
-    const catalog = catalogData(db);
+  it('makes a text once while it is kept, and keeps no more than its bound, dropping the one used longest ago', async () => {
+    const db = await openDatabase(':memory:', seedDatabase);
+    const catalog = catalogData(sqliteEngine(db));
     let made = 0;
     const make = (id: number) => () => {
       made += 1;

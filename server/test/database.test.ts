@@ -48,7 +48,7 @@ function makeReadOnly(file: string): () => void {
 describe('the database file', () => {
   it('refuses to start on a file it cannot write, with a clear message', async () => {
     const dbFile = join(tempDir(), 'readonly.db');
-    openDatabase(dbFile, seedDatabase).close();
+    (await openDatabase(dbFile, seedDatabase)).close();
     const restore = makeReadOnly(dbFile);
     try {
       const run = await runMain(dbFile);

@@ -3,6 +3,8 @@ import { openDatabase, type Db } from '../src/data/db';
 import { catalogData, likePattern } from '../src/data/catalog';
 import { seedingData } from '../src/data/seeding';
 import { seedDatabase } from '../src/seed/seed';
+import { sqliteEngine } from '../src/data/engine';
+import { ensureSearchIndex } from '../src/data/searchIndex';
 import { generatedBook } from '../bench/generatedBooks';
 
 // The indexed search must answer exactly what a plain scan with LIKE answers: the books
@@ -12,12 +14,15 @@ const REFERENCE = `SELECT id FROM books
   ORDER BY (name LIKE @p ESCAPE '\\') DESC, id LIMIT @limit`;
 
 let db: Db;
-beforeAll(() => {
-  db = openDatabase(':memory:', seedDatabase);
-  const { addBook } = seedingData(db);
-  db.transaction(() => {
-    for (let id = 49; id <= 3000; id++) addBook(generatedBook(id));
-  })();
+const catalogOf = (raw: Db) => catalogData(sqliteEngine(ensureSearchIndex(raw)));
+
+beforeAll(async () => {
+  db = ensureSearchIndex(await openDatabase(':memory:', seedDatabase));
+  const engine = sqliteEngine(db);
+  const { addBook } = seedingData(engine);
+  await engine.tx(async () => {
+    for (let id = 49; id <= 3000; id++) await addBook(generatedBook(id));
+  });
 });
 afterAll(() => db.close());
 
@@ -33,8 +38,8 @@ function keywordsOf(rows: Array<{ name: string; author: string; intro: string }>
 }
 
 describe('search', () => {
-  it('finds what a scan with LIKE finds, in the same order, on the seed and on generated books', () => {
-    const catalog = catalogData(db);
+  it('finds what a scan with LIKE finds, in the same order, on the seed and on generated books', async () => {
+    const catalog = catalogOf(db);
     const reference = db.prepare(REFERENCE);
     const rows = db.prepare('SELECT name, author, intro FROM books WHERE id % 7 = 0 OR id <= 48').all() as Array<{
       name: string;
@@ -50,7 +55,7 @@ describe('search', () => {
     for (const keyword of keywords) {
       for (const limit of [50, 3]) {
         const want = (reference.all({ p: likePattern(keyword), limit }) as Array<{ id: number }>).map((r) => r.id);
-        const got = catalog.search(keyword, limit).map((b) => b.id);
+        const got = (await catalog.search(keyword, limit)).map((b) => b.id);
         if (JSON.stringify(got) !== JSON.stringify(want)) differing.push(`${JSON.stringify(keyword)} limit ${limit}`);
       }
     }
@@ -58,11 +63,11 @@ describe('search', () => {
     expect(differing).toEqual([]);
   });
 
-  it('keeps the index in step with the books, and builds it for a database that has none', () => {
-    const catalog = catalogData(db);
-    seedingData(db).addBook({ ...generatedBook(3001), name: '刚刚上架的新书' });
-    expect(catalog.search('上架的', 50).map((b) => b.id)).toEqual([3001]);
+  it('keeps the index in step with the books, and builds it for a database that has none', async () => {
+    const catalog = catalogOf(db);
+    await seedingData(sqliteEngine(db)).addBook({ ...generatedBook(3001), name: '刚刚上架的新书' });
+    expect((await catalog.search('上架的', 50)).map((b) => b.id)).toEqual([3001]);
     db.exec('DROP TABLE book_search');
-    expect(catalogData(db).search('上架的', 50).map((b) => b.id)).toEqual([3001]);
+    expect((await catalogOf(db).search('上架的', 50)).map((b) => b.id)).toEqual([3001]);
   });
 });

@@ -19,15 +19,15 @@ function digest(db: Db): Record<string, string> {
 const seeded = () => openDatabase(':memory:', seedDatabase);
 
 describe('seed', () => {
-  it('builds the same database on every run', () => {
-    const [a, b] = [seeded(), seeded()];
+  it('builds the same database on every run', async () => {
+    const [a, b] = [await seeded(), await seeded()];
     expect(digest(a)).toEqual(digest(b));
     a.close();
     b.close();
   });
 
-  it('holds the documented books and accounts', () => {
-    const db = seeded();
+  it('holds the documented books and accounts', async () => {
+    const db = await seeded();
     const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, number>;
     expect(one('SELECT COUNT(*) AS n FROM books').n).toBeGreaterThanOrEqual(40);
     expect(one('SELECT COUNT(DISTINCT cateid) AS n FROM books').n).toBe(8);

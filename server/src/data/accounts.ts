@@ -1,5 +1,5 @@
 // Users, balances, login tokens and one-use sign-in codes.
-import type { Db } from './db';
+import type { Engine } from './engine';
 import type { UserRow } from './rows';
 
 export type PartnerColumn = 'wx_unionid' | 'qq_openid' | 'wb_uid';
@@ -22,33 +22,38 @@ export interface NewUser {
 
 const USER_COLUMNS = 'id, nickname, avatar_n, avatar_url, email, pwd_hash, coin, coupons';
 
-export function accountsData(db: Db) {
-  const insertUser = db.prepare(`INSERT INTO users
-    (nickname, avatar_n, avatar_url, email, pwd_hash, wx_unionid, wx_openid, qq_openid, wb_uid, channel, coin, coupons, created_at)
-    VALUES (@nickname, @avatarN, @avatarUrl, @email, @pwdHash, @wxUnionid, @wxOpenid, @qqOpenid, @wbUid, @channel, @coin, @coupons, @createdAt)`);
-  const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-  const byEmail = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
-  // The partner column is one of three fixed names, never text from a request.
-  const byPartner: Record<PartnerColumn, ReturnType<Db['prepare']>> = {
-    wx_unionid: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE wx_unionid = ?`),
-    qq_openid: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE qq_openid = ?`),
-    wb_uid: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE wb_uid = ?`),
-  };
-  const credit = db.prepare('UPDATE users SET coin = coin + ?, coupons = coupons + ? WHERE id = ?');
-  const debit = db.prepare(
-    'UPDATE users SET coin = coin - @coin, coupons = coupons - @coupons WHERE id = @id AND coin >= @coin AND coupons >= @coupons',
-  );
-  const insertToken = db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)');
-  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?');
-  const dropExpiredTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-  const insertCode = db.prepare('INSERT INTO login_codes (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)');
-  const useCode = db.prepare(
-    'UPDATE login_codes SET used = 1 WHERE hash = ? AND kind = ? AND used = 0 AND expires_at > ? RETURNING user_id',
-  );
+const INSERT_USER = `INSERT INTO users
+  (nickname, avatar_n, avatar_url, email, pwd_hash, wx_unionid, wx_openid, qq_openid, wb_uid, channel, coin, coupons, created_at)
+  VALUES (@nickname, @avatarN, @avatarUrl, @email, @pwdHash, @wxUnionid, @wxOpenid, @qqOpenid, @wbUid, @channel, @coin, @coupons, @createdAt)
+  RETURNING id`;
+const BY_ID = `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`;
+const BY_EMAIL = `SELECT ${USER_COLUMNS} FROM users WHERE email = ?`;
+// The partner column is one of three fixed names, never text from a request.
+const BY_PARTNER: Record<PartnerColumn, string> = {
+  wx_unionid: `SELECT ${USER_COLUMNS} FROM users WHERE wx_unionid = ?`,
+  qq_openid: `SELECT ${USER_COLUMNS} FROM users WHERE qq_openid = ?`,
+  wb_uid: `SELECT ${USER_COLUMNS} FROM users WHERE wb_uid = ?`,
+};
+// SQLite's BEGIN IMMEDIATE already holds the only write lock; PostgreSQL locks the user's row.
+const LOCK = {
+  sqlite: `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`,
+  postgres: `SELECT ${USER_COLUMNS} FROM users WHERE id = ? FOR UPDATE`,
+};
+const CREDIT = 'UPDATE users SET coin = coin + ?, coupons = coupons + ? WHERE id = ?';
+const DEBIT =
+  'UPDATE users SET coin = coin - @coin, coupons = coupons - @coupons WHERE id = @id AND coin >= @coin AND coupons >= @coupons';
+const INSERT_TOKEN = 'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)';
+const TOKEN_USER = 'SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?';
+const DROP_EXPIRED_TOKENS = 'DELETE FROM tokens WHERE expires_at <= ?';
+const INSERT_CODE = 'INSERT INTO login_codes (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)';
+// One statement marks the code used and says whether it was still unused: of two
+// processes asking at once, only one gets the row back.
+const USE_CODE = 'UPDATE login_codes SET used = 1 WHERE hash = ? AND kind = ? AND used = 0 AND expires_at > ? RETURNING user_id';
 
+export function accountsData(db: Engine) {
   return {
-    create(user: NewUser): number {
-      const info = insertUser.run({
+    async create(user: NewUser): Promise<number> {
+      const row = await db.get<{ id: number }>(INSERT_USER, {
         nickname: user.nickname,
         avatarN: user.avatarN,
         avatarUrl: user.avatarUrl ?? null,
@@ -63,33 +68,35 @@ export function accountsData(db: Db) {
         coupons: user.coupons ?? 0,
         createdAt: user.createdAt,
       });
-      return Number(info.lastInsertRowid);
+      return row!.id;
     },
-    get: (id: number) => byId.get(id) as UserRow | undefined,
-    byEmail: (email: string) => byEmail.get(email) as UserRow | undefined,
-    byPartner: (column: PartnerColumn, value: string) => byPartner[column].get(value) as UserRow | undefined,
-    credit(userId: number, coin: number, coupons: number): void {
-      credit.run(coin, coupons, userId);
+    get: (id: number) => db.get<UserRow>(BY_ID, [id]),
+    /** The user, read inside a transaction so no other process changes the balance before it ends. */
+    lock: (id: number) => db.get<UserRow>(LOCK[db.kind], [id]),
+    byEmail: (email: string) => db.get<UserRow>(BY_EMAIL, [email]),
+    byPartner: (column: PartnerColumn, value: string) => db.get<UserRow>(BY_PARTNER[column], [value]),
+    async credit(userId: number, coin: number, coupons: number): Promise<void> {
+      await db.run(CREDIT, [coin, coupons, userId]);
     },
     /** Takes coins and vouchers only if both suffice; false leaves the balance as it was. */
-    debit(userId: number, coin: number, coupons: number): boolean {
-      return debit.run({ id: userId, coin, coupons }).changes === 1;
+    async debit(userId: number, coin: number, coupons: number): Promise<boolean> {
+      return (await db.run(DEBIT, { id: userId, coin, coupons })) === 1;
     },
-    addToken(hash: string, userId: number, expiresAt: number): void {
-      insertToken.run(hash, userId, expiresAt);
+    async addToken(hash: string, userId: number, expiresAt: number): Promise<void> {
+      await db.run(INSERT_TOKEN, [hash, userId, expiresAt]);
     },
-    tokenUser(hash: string, now: number): number | undefined {
-      return (tokenUser.get(hash, now) as { user_id: number } | undefined)?.user_id;
+    async tokenUser(hash: string, now: number): Promise<number | undefined> {
+      return (await db.get<{ user_id: number }>(TOKEN_USER, [hash, now]))?.user_id;
     },
-    dropExpiredTokens(now: number): void {
-      dropExpiredTokens.run(now);
+    async dropExpiredTokens(now: number): Promise<void> {
+      await db.run(DROP_EXPIRED_TOKENS, [now]);
     },
-    addCode(hash: string, kind: string, userId: number | null, expiresAt: number): void {
-      insertCode.run(hash, kind, userId, expiresAt);
+    async addCode(hash: string, kind: string, userId: number | null, expiresAt: number): Promise<void> {
+      await db.run(INSERT_CODE, [hash, kind, userId, expiresAt]);
     },
     /** Marks a live, unused code of this kind as used; undefined when there is none. */
-    useCode(hash: string, kind: string, now: number): { userId: number | null } | undefined {
-      const row = useCode.get(hash, kind, now) as { user_id: number | null } | undefined;
+    async useCode(hash: string, kind: string, now: number): Promise<{ userId: number | null } | undefined> {
+      const row = await db.get<{ user_id: number | null }>(USE_CODE, [hash, kind, now]);
       return row && { userId: row.user_id };
     },
   };

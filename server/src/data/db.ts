@@ -1,8 +1,9 @@
-// Opens (and on first use creates) the SQLite database.
+// Opens (and on first use creates) the database: a SQLite file, or a PostgreSQL database.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { postgresEngine, sqliteEngine, type Engine } from './engine';
 
 export type Db = Database.Database;
 
@@ -39,7 +40,7 @@ function prepareConnection(db: Db, file: string): number {
  * Opens the file; an empty or new file gets the schema and `populate` (the seed)
  * in one transaction, so a failed first start leaves no half-seeded database.
  */
-export function openDatabase(file: string, populate: (db: Db) => void): Db {
+export async function openDatabase(file: string, populate: (engine: Engine) => Promise<void>): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   const version = prepareConnection(db, file);
@@ -49,10 +50,48 @@ export function openDatabase(file: string, populate: (db: Db) => void): Db {
     db.close();
     throw new Error(`database ${file} has schema version ${version}, expected ${SCHEMA_VERSION} or an empty file`);
   }
-  db.transaction(() => {
-    db.exec(SCHEMA_SQL);
-    populate(db);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }).immediate();
+  const engine = sqliteEngine(db);
+  try {
+    await engine.tx(async () => {
+      await engine.exec(SCHEMA_SQL);
+      await engine.run('INSERT INTO schema_version (version) VALUES (?)', [SCHEMA_VERSION]);
+      await populate(engine);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
+}
+
+/**
+ * Opens a PostgreSQL database: an empty one gets the schema and the seed in one
+ * transaction (a lock keeps two processes starting at once from both seeding it);
+ * one of another schema version is refused.
+ */
+export async function openPostgres(url: string, populate: (engine: Engine) => Promise<void>, poolSize?: number): Promise<Engine> {
+  const engine = postgresEngine(url, poolSize);
+  try {
+    await engine.tx(async () => {
+      await engine.exec('SELECT pg_advisory_xact_lock(7411)');
+      const table = await engine.get<{ t: string | null }>("SELECT to_regclass('schema_version')::text AS t");
+      if (table?.t) {
+        const row = await engine.get<{ version: number }>('SELECT version FROM schema_version');
+        if (row?.version === SCHEMA_VERSION) return;
+        throw new Error(`database has schema version ${row?.version}, expected ${SCHEMA_VERSION} or an empty database`);
+      }
+      const tables = await engine.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema()",
+      );
+      if (tables!.n > 0) throw new Error('database holds tables of something else: an empty database is needed');
+      await engine.exec(POSTGRES_SCHEMA_SQL);
+      await engine.run('INSERT INTO schema_version (version) VALUES (?)', [SCHEMA_VERSION]);
+      await populate(engine);
+    });
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  return engine;
 }

@@ -1,5 +1,5 @@
 // Payment orders.
-import type { Db } from './db';
+import type { Engine } from './engine';
 import type { OrderKind, OrderRow } from './rows';
 
 export interface NewOrder {
@@ -17,21 +17,29 @@ export interface NewOrder {
 
 const ORDER_COLUMNS = 'id, user_id, kind, money, channel, status, book_id, sign_type, sign_day, created_at';
 
-export function ordersData(db: Db) {
-  const insert = db.prepare(`INSERT INTO orders
+// The listing order: SQLite's writers take turns, so the next number is read from the
+// table; on PostgreSQL several processes insert at once, so an identity column gives it.
+const INSERT = {
+  sqlite: `INSERT INTO orders
     (id, seq, user_id, kind, money, channel, status, book_id, sign_type, sign_day, created_at, paid_at)
     VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders), @userId, @kind, @money, @channel, @status,
-      @bookId, @signType, @signDay, @createdAt, CASE WHEN @status = 1 THEN @createdAt END)`);
-  const get = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
-  // The status guard makes completion happen once, however often it is asked for.
-  const settle = db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = 0');
-  const setStatus = db.prepare('UPDATE orders SET status = ? WHERE id = ?');
-  const listKind = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND kind = ?
-    ORDER BY seq DESC LIMIT ? OFFSET ?`);
+      @bookId, @signType, @signDay, @createdAt, CASE WHEN @status = 1 THEN @createdAt END)`,
+  postgres: `INSERT INTO orders
+    (id, user_id, kind, money, channel, status, book_id, sign_type, sign_day, created_at, paid_at)
+    VALUES (@id, @userId, @kind, @money, @channel, @status,
+      @bookId, @signType, @signDay, @createdAt, CASE WHEN @status = 1 THEN @createdAt END)`,
+};
+const GET = `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`;
+// The status guard makes completion happen once, however often (and wherever) it is asked for.
+const SETTLE = 'UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = 0';
+const SET_STATUS = 'UPDATE orders SET status = ? WHERE id = ?';
+const LIST_KIND = `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND kind = ?
+  ORDER BY seq DESC LIMIT ? OFFSET ?`;
 
+export function ordersData(db: Engine) {
   return {
-    add(order: NewOrder): void {
-      insert.run({
+    async add(order: NewOrder): Promise<void> {
+      await db.run(INSERT[db.kind], {
         id: order.id,
         userId: order.userId,
         kind: order.kind,
@@ -44,12 +52,12 @@ export function ordersData(db: Db) {
         createdAt: order.createdAt,
       });
     },
-    get: (id: string) => get.get(id) as OrderRow | undefined,
+    get: (id: string) => db.get<OrderRow>(GET, [id]),
     /** Moves an open order to `status`; false when it was settled already. */
-    settle: (id: string, status: number, at: string) => settle.run(status, at, id).changes === 1,
-    setStatus: (id: string, status: number) => void setStatus.run(status, id),
+    settle: async (id: string, status: number, at: string) => (await db.run(SETTLE, [status, at, id])) === 1,
+    setStatus: async (id: string, status: number) => void (await db.run(SET_STATUS, [status, id])),
     list: (userId: number, kind: OrderKind, limit: number, offset: number) =>
-      listKind.all(userId, kind, limit, offset) as OrderRow[],
+      db.all<OrderRow>(LIST_KIND, [userId, kind, limit, offset]),
   };
 }
 

@@ -1,42 +1,42 @@
 // Chapter and whole-book purchases, and automatic subscription per book.
-import type { Db } from './db';
+import type { Engine } from './engine';
 import type { ConsumeRow } from './rows';
 
-export function readingData(db: Db) {
-  const owned = db.prepare(`SELECT 1 FROM purchases WHERE user_id = ? AND chapter_id = ?
-    UNION ALL SELECT 1 FROM book_purchases WHERE user_id = ? AND book_id = ? LIMIT 1`);
-  const bookOwned = db.prepare('SELECT 1 FROM book_purchases WHERE user_id = ? AND book_id = ?');
-  const insertPurchase = db.prepare(`INSERT INTO purchases (user_id, chapter_id, coupons, coin, created_at)
-    VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, chapter_id) DO NOTHING`);
-  const insertBookPurchase = db.prepare(`INSERT INTO book_purchases (user_id, book_id, created_at)
-    VALUES (?, ?, ?) ON CONFLICT DO NOTHING`);
-  const autoreadOn = db.prepare('SELECT 1 FROM autoread WHERE user_id = ? AND book_id = ?');
-  const autoreadAdd = db.prepare('INSERT INTO autoread (user_id, book_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
-  const autoreadRemove = db.prepare('DELETE FROM autoread WHERE user_id = ? AND book_id = ?');
-  const consume = db.prepare(`SELECT p.created_at, p.coupons, p.coin, b.name AS bookname, c.name AS chaptername
-    FROM purchases p JOIN chapters c ON c.id = p.chapter_id JOIN books b ON b.id = c.book_id
-    WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`);
-  const purchaseCount = db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND chapter_id = ?');
+const OWNED = `SELECT 1 AS one FROM purchases WHERE user_id = ? AND chapter_id = ?
+  UNION ALL SELECT 1 AS one FROM book_purchases WHERE user_id = ? AND book_id = ? LIMIT 1`;
+const BOOK_OWNED = 'SELECT 1 AS one FROM book_purchases WHERE user_id = ? AND book_id = ?';
+const INSERT_PURCHASE = `INSERT INTO purchases (user_id, chapter_id, coupons, coin, created_at)
+  VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, chapter_id) DO NOTHING`;
+const INSERT_BOOK_PURCHASE = `INSERT INTO book_purchases (user_id, book_id, created_at)
+  VALUES (?, ?, ?) ON CONFLICT DO NOTHING`;
+const AUTOREAD_ON = 'SELECT 1 AS one FROM autoread WHERE user_id = ? AND book_id = ?';
+const AUTOREAD_ADD = 'INSERT INTO autoread (user_id, book_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
+const AUTOREAD_REMOVE = 'DELETE FROM autoread WHERE user_id = ? AND book_id = ?';
+const CONSUME = `SELECT p.created_at, p.coupons, p.coin, b.name AS bookname, c.name AS chaptername
+  FROM purchases p JOIN chapters c ON c.id = p.chapter_id JOIN books b ON b.id = c.book_id
+  WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`;
+const PURCHASE_COUNT = 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND chapter_id = ?';
 
+export function readingData(db: Engine) {
   return {
     /** The chapter was bought, alone or with its whole book. */
-    owns: (userId: number, chapterId: number, bookId: number) => owned.get(userId, chapterId, userId, bookId) !== undefined,
-    ownsBook: (userId: number, bookId: number) => bookOwned.get(userId, bookId) !== undefined,
+    owns: async (userId: number, chapterId: number, bookId: number) =>
+      (await db.get(OWNED, [userId, chapterId, userId, bookId])) !== undefined,
+    ownsBook: async (userId: number, bookId: number) => (await db.get(BOOK_OWNED, [userId, bookId])) !== undefined,
     /** False when the user already holds this chapter (the UNIQUE row decides). */
-    addPurchase(userId: number, chapterId: number, coupons: number, coin: number, at: string): boolean {
-      return insertPurchase.run(userId, chapterId, coupons, coin, at).changes === 1;
+    async addPurchase(userId: number, chapterId: number, coupons: number, coin: number, at: string): Promise<boolean> {
+      return (await db.run(INSERT_PURCHASE, [userId, chapterId, coupons, coin, at])) === 1;
     },
-    purchaseCount: (userId: number, chapterId: number) =>
-      (purchaseCount.get(userId, chapterId) as { n: number }).n,
-    addBookPurchase(userId: number, bookId: number, at: string): void {
-      insertBookPurchase.run(userId, bookId, at);
+    purchaseCount: async (userId: number, chapterId: number) =>
+      (await db.get<{ n: number }>(PURCHASE_COUNT, [userId, chapterId]))!.n,
+    async addBookPurchase(userId: number, bookId: number, at: string): Promise<void> {
+      await db.run(INSERT_BOOK_PURCHASE, [userId, bookId, at]);
     },
-    autoread: (userId: number, bookId: number) => autoreadOn.get(userId, bookId) !== undefined,
-    setAutoread(userId: number, bookId: number, on: boolean): void {
-      if (on) autoreadAdd.run(userId, bookId);
-      else autoreadRemove.run(userId, bookId);
+    autoread: async (userId: number, bookId: number) => (await db.get(AUTOREAD_ON, [userId, bookId])) !== undefined,
+    async setAutoread(userId: number, bookId: number, on: boolean): Promise<void> {
+      await db.run(on ? AUTOREAD_ADD : AUTOREAD_REMOVE, [userId, bookId]);
     },
-    consumeList: (userId: number, limit: number, offset: number) => consume.all(userId, limit, offset) as ConsumeRow[],
+    consumeList: (userId: number, limit: number, offset: number) => db.all<ConsumeRow>(CONSUME, [userId, limit, offset]),
   };
 }
 

@@ -50,8 +50,8 @@ export function gramsOf(text: string): string {
 
 const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
-/** Creates the indexes where they are missing and fills them when they do not cover every book. */
-export function ensureSearchIndex(db: Db): void {
+/** Creates the indexes where they are missing and fills them when they do not cover every book; returns `db`. */
+export function ensureSearchIndex(db: Db): Db {
   db.transaction(() => {
     db.exec(INDEX_SQL + GRAMS_SQL);
     const books = count(db, 'SELECT COUNT(*) AS n FROM books');
@@ -72,6 +72,7 @@ export function ensureSearchIndex(db: Db): void {
       }
     }
   })();
+  return db;
 }
 
 /** The trigram index finds keywords of at least this many characters. */

@@ -1,5 +1,5 @@
 // The data module's one entry: every SQL statement of the service lives under data/.
-import type { Db } from './db';
+import type { Engine } from './engine';
 import { accountsData } from './accounts';
 import { catalogData } from './catalog';
 import { communityData } from './community';
@@ -9,37 +9,26 @@ import { seedingData } from './seeding';
 import { shelfData } from './shelf';
 import { signData } from './sign';
 
-const TX_ATTEMPTS = 5;
-
-/** SQLITE_BUSY and its extended codes (another connection holds the lock, or moved past our snapshot). */
-const isBusy = (err: unknown): boolean => String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
-
-export function createStore(db: Db) {
+export function createStore(engine: Engine) {
   return {
-    accounts: accountsData(db),
-    catalog: catalogData(db),
-    community: communityData(db),
-    orders: ordersData(db),
-    reading: readingData(db),
-    seeding: seedingData(db),
-    shelf: shelfData(db),
-    sign: signData(db),
+    engine,
+    accounts: accountsData(engine),
+    catalog: catalogData(engine),
+    community: communityData(engine),
+    orders: ordersData(engine),
+    reading: readingData(engine),
+    seeding: seedingData(engine),
+    shelf: shelfData(engine),
+    sign: signData(engine),
     /**
-     * Runs `fn` as one write transaction (nested calls join the outer one). It takes the
-     * write lock first (BEGIN IMMEDIATE), so another process holding it makes this one
-     * wait (the busy timeout) instead of failing half-way; a transaction that still
-     * meets a busy database is rolled back and run again, a few times.
+     * Runs `fn` as one write transaction (nested calls join the outer one). On SQLite it
+     * takes the write lock first (BEGIN IMMEDIATE), so another process holding it makes
+     * this one wait (the busy timeout) instead of failing half-way; on PostgreSQL the
+     * rows a transaction reads to decide are locked (`accounts.lock`). A transaction that
+     * still meets a busy database, a serialization failure or a deadlock is rolled back
+     * and run again, a few times.
      */
-    tx<T>(fn: () => T): T {
-      if (db.inTransaction) return db.transaction(fn)();
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return db.transaction(fn).immediate();
-        } catch (err) {
-          if (!isBusy(err) || attempt >= TX_ATTEMPTS) throw err;
-        }
-      }
-    },
+    tx: <T>(fn: () => Promise<T>): Promise<T> => engine.tx(fn),
   };
 }
 

@@ -3,8 +3,8 @@ import type { CatalogData } from '../data/catalog';
 import type { BookRow } from '../data/rows';
 import { notFound } from '../http/errors';
 
-export function requireBook(catalog: CatalogData, id: number): BookRow {
-  const book = catalog.book(id);
+export async function requireBook(catalog: CatalogData, id: number): Promise<BookRow> {
+  const book = await catalog.book(id);
   if (!book) throw notFound('book');
   return book;
 }

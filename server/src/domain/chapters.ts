@@ -25,20 +25,21 @@ type Outcome = 'owned' | 'charged' | 'short' | 'confirm';
  * One transaction: the ownership and balance checks, the purchase row (unique per
  * user and chapter) and the debit. Vouchers pay first, one voucher for one coin.
  */
-export function buyChapter(
+export async function buyChapter(
   ctx: ServiceContext, userId: number, book: BookRow, chapter: ChapterRow, confirm: { isauto: boolean | null } | null,
-): Outcome {
+): Promise<Outcome> {
   const { store } = ctx;
-  return store.tx((): Outcome => {
-    if (store.reading.owns(userId, chapter.id, book.id)) return 'owned';
-    if (confirm && confirm.isauto !== null) store.reading.setAutoread(userId, book.id, confirm.isauto);
-    const account = store.accounts.get(userId)!;
+  return store.tx(async (): Promise<Outcome> => {
+    // Locked first: purchases of one reader, at any process, take turns on the balance.
+    const account = (await store.accounts.lock(userId))!;
+    if (await store.reading.owns(userId, chapter.id, book.id)) return 'owned';
+    if (confirm && confirm.isauto !== null) await store.reading.setAutoread(userId, book.id, confirm.isauto);
     if (account.coin + account.coupons < chapter.price) return 'short';
-    if (!confirm && !store.reading.autoread(userId, book.id)) return 'confirm';
+    if (!confirm && !(await store.reading.autoread(userId, book.id))) return 'confirm';
     const coupons = Math.min(account.coupons, chapter.price);
     const coin = chapter.price - coupons;
-    if (!store.reading.addPurchase(userId, chapter.id, coupons, coin, ctx.clock.stamp())) return 'owned';
-    if (!store.accounts.debit(userId, coin, coupons)) throw new Error('balance changed during a chapter purchase');
+    if (!(await store.reading.addPurchase(userId, chapter.id, coupons, coin, ctx.clock.stamp()))) return 'owned';
+    if (!(await store.accounts.debit(userId, coin, coupons))) throw new Error('balance changed during a chapter purchase');
     return 'charged';
   });
 }
@@ -51,12 +52,12 @@ function confirmation(q: Query): { isauto: boolean | null } | null {
   return { isauto: isauto === '1' };
 }
 
-export function chapterReply(
+export async function chapterReply(
   ctx: ServiceContext, origin: string, userId: number | null, bookId: number, chapterId: number, q: Query,
-): Envelope<ChapterContent> {
+): Promise<Envelope<ChapterContent>> {
   const { catalog, reading } = ctx.store;
-  const book = requireBook(catalog, bookId);
-  const chapter = catalog.chapter(bookId, chapterId);
+  const book = await requireBook(catalog, bookId);
+  const chapter = await catalog.chapter(bookId, chapterId);
   if (!chapter) throw notFound('chapter');
   const confirm = confirmation(q);
 
@@ -64,8 +65,8 @@ export function chapterReply(
   const base = {
     book: bookRecord(origin, book),
     chapter: chapterRecord(chapter),
-    prevChapter: { id: catalog.chapterAt(bookId, chapter.idx - 1)?.id ?? 0 },
-    nextChapter: { id: catalog.chapterAt(bookId, chapter.idx + 1)?.id ?? 0 },
+    prevChapter: { id: (await catalog.chapterAt(bookId, chapter.idx - 1))?.id ?? 0 },
+    nextChapter: { id: (await catalog.chapterAt(bookId, chapter.idx + 1))?.id ?? 0 },
     needcoin: chapter.isvip ? chapter.price : 0,
   };
   const text = () => catalog.chapterText(chapter.id, () => chapterText(source));
@@ -79,9 +80,9 @@ export function chapterReply(
     return full(Code.qrCode, { ercode: `${origin}/v1/wxpay/scan?qrcode=${encodeURIComponent(follow)}` });
   }
   if (userId === null) return teaser(Code.notLoggedIn);
-  if (book.whole_only) return reading.ownsBook(userId, book.id) ? full(Code.ok) : teaser(Code.wholeBookOnly);
+  if (book.whole_only) return (await reading.ownsBook(userId, book.id)) ? full(Code.ok) : teaser(Code.wholeBookOnly);
 
-  switch (buyChapter(ctx, userId, book, chapter, confirm)) {
+  switch (await buyChapter(ctx, userId, book, chapter, confirm)) {
     case 'owned':
     case 'charged':
       return full(Code.ok);

@@ -1,6 +1,7 @@
 // Apple in-app purchase (sandbox): receipts this service's Apple sandbox issues, and crediting
 // a verified receipt's recharge exactly once per transaction.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isUniqueViolation } from '../data/engine';
 import type { ServiceContext } from '../context';
 import { ApiError, Code, invalid } from '../http/errors';
 import { rechargeCredit, type Completion } from './payments';
@@ -49,17 +50,23 @@ export function readReceipt(ctx: ServiceContext, receipt: string): ReceiptBody |
 }
 
 /** Credits a verified receipt's recharge to the user; a transaction credits once, whoever sends it again. */
-export function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): { status: Completion; money: number } {
+export async function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): Promise<{ status: Completion; money: number }> {
   const body = readReceipt(ctx, receipt);
   if (!body) throw new ApiError(Code.refused, 'receipt not valid');
   const money = IAP_PRODUCTS[body.product];
   const id = `IAP${body.transaction}`;
   const { store } = ctx;
-  return store.tx(() => {
-    if (store.orders.get(id)) return { status: 'already paid' as const, money };
-    store.orders.add({ id, userId, kind: 'pay', money, channel: IAP_CHANNEL, createdAt: ctx.clock.stamp(), status: 1 });
-    const credit = rechargeCredit(money);
-    store.accounts.credit(userId, credit.coin, credit.coupons);
-    return { status: 'paid' as const, money };
-  });
+  try {
+    return await store.tx(async () => {
+      if (await store.orders.get(id)) return { status: 'already paid' as const, money };
+      await store.orders.add({ id, userId, kind: 'pay', money, channel: IAP_CHANNEL, createdAt: ctx.clock.stamp(), status: 1 });
+      const credit = rechargeCredit(money);
+      await store.accounts.credit(userId, credit.coin, credit.coupons);
+      return { status: 'paid' as const, money };
+    });
+  } catch (err) {
+    // Another process recorded the same receipt between our look and our insert.
+    if (isUniqueViolation(err)) return { status: 'already paid', money };
+    throw err;
+  }
 }

@@ -33,7 +33,7 @@ export interface OrderRequest {
 }
 
 /** Reads the order keys (`ptype` and its companions) of an order call. */
-export function orderRequest(ctx: ServiceContext, userId: number, q: Query): OrderRequest {
+export async function orderRequest(ctx: ServiceContext, userId: number, q: Query): Promise<OrderRequest> {
   const ptype = text(q, 'ptype');
   if (ptype === 'pay') {
     const money = positiveInt(text(q, 'money'), 'money');
@@ -44,7 +44,7 @@ export function orderRequest(ctx: ServiceContext, userId: number, q: Query): Ord
     const money = positiveInt(text(q, 'bonustype'), 'bonustype');
     if (money > 6) throw invalid('bonustype must be 1 to 6');
     const bookId = positiveInt(text(q, 'bookid'), 'bookid');
-    if (!ctx.store.catalog.book(bookId)) throw notFound('book');
+    if (!(await ctx.store.catalog.book(bookId))) throw notFound('book');
     return { kind: 'bonus', money, bookId, subject: `红包${money}元` };
   }
   if (ptype === 'sign') {
@@ -53,27 +53,27 @@ export function orderRequest(ctx: ServiceContext, userId: number, q: Query): Ord
     if (!card) throw invalid('signtype must be 1, 2 or 3');
     const signDay = text(q, 'signtime') ?? '';
     if (!isValidDay(signDay)) throw invalid('signtime must be a date YYYY-MM-DD');
-    const refusal = makeupRefusal(ctx, userId, signDay);
+    const refusal = await makeupRefusal(ctx, userId, signDay);
     if (refusal) throw new ApiError(Code.refused, refusal);
     return { kind: 'sign', money: card.yuan, signType, signDay, subject: `补签卡${card.yuan}元` };
   }
   if (ptype === 'book') {
     const bookId = positiveInt(text(q, 'bookid'), 'bookid');
-    const book = ctx.store.catalog.book(bookId);
+    const book = await ctx.store.catalog.book(bookId);
     if (!book) throw notFound('book');
-    if (ctx.store.reading.ownsBook(userId, bookId)) throw new ApiError(Code.duplicate, 'the book is already bought');
+    if (await ctx.store.reading.ownsBook(userId, bookId)) throw new ApiError(Code.duplicate, 'the book is already bought');
     return { kind: 'book', money: book.totalprice / 100, bookId, subject: `全本《${book.name}》` };
   }
   throw invalid('ptype must be pay, bonus, sign or book');
 }
 
-export function placeOrder(ctx: ServiceContext, userId: number, req: OrderRequest, channel: PayChannel): OrderRow {
+export async function placeOrder(ctx: ServiceContext, userId: number, req: OrderRequest, channel: PayChannel): Promise<OrderRow> {
   const id = `TM${ctx.clock.today().replaceAll('-', '')}${randomBytes(8).toString('hex').toUpperCase()}`;
-  ctx.store.orders.add({
+  await ctx.store.orders.add({
     id, userId, kind: req.kind, money: req.money, channel, bookId: req.bookId, signType: req.signType, signDay: req.signDay,
     createdAt: ctx.clock.stamp(),
   });
-  return ctx.store.orders.get(id)!;
+  return (await ctx.store.orders.get(id))!;
 }
 
 /**
@@ -95,39 +95,42 @@ export const NOT_DELIVERED_TEXT = '已支付，但该订单的商品已无法交
  * a repeated or raced completion change nothing; goods that cannot be delivered any more
  * are not charged as delivered.
  */
-export function completeOrder(ctx: ServiceContext, orderId: string): Completion {
+export async function completeOrder(ctx: ServiceContext, orderId: string): Promise<Completion> {
   const { store } = ctx;
-  return store.tx((): Completion => {
-    const order = store.orders.get(orderId);
+  return store.tx(async (): Promise<Completion> => {
+    const order = await store.orders.get(orderId);
     if (!order) throw notFound('order');
     const at = ctx.clock.stamp();
-    if (!store.orders.settle(orderId, ORDER_PAID, at)) return 'already paid';
-    if (deliver(ctx, order)) return 'paid';
-    store.orders.setStatus(orderId, ORDER_REFUND_DUE);
+    // The guarded update decides (on PostgreSQL a second completion waits for the first, then finds it settled).
+    if (!(await store.orders.settle(orderId, ORDER_PAID, at))) return 'already paid';
+    // The buyer's row is locked before the goods are checked, so a racing purchase cannot slip between.
+    await store.accounts.lock(order.user_id);
+    if (await deliver(ctx, order)) return 'paid';
+    await store.orders.setStatus(orderId, ORDER_REFUND_DUE);
     return 'not delivered';
   });
 }
 
 /** Gives the user what the order bought; false (and nothing changed) when that is no longer possible. */
-function deliver(ctx: ServiceContext, order: OrderRow): boolean {
+async function deliver(ctx: ServiceContext, order: OrderRow): Promise<boolean> {
   const { store } = ctx;
   const at = ctx.clock.stamp();
   switch (order.kind) {
     case 'pay': {
       const credit = rechargeCredit(order.money);
-      store.accounts.credit(order.user_id, credit.coin, credit.coupons);
+      await store.accounts.credit(order.user_id, credit.coin, credit.coupons);
       return true;
     }
     case 'bonus':
-      store.community.addBonus(order.book_id!, order.user_id, order.money, order.id, at);
+      await store.community.addBonus(order.book_id!, order.user_id, order.money, order.id, at);
       return true;
     case 'sign':
-      if (!applyMakeup(ctx, order.user_id, order.sign_day!)) return false;
-      store.accounts.credit(order.user_id, MAKEUP_CARDS[order.sign_type!].coins, 0);
+      if (!(await applyMakeup(ctx, order.user_id, order.sign_day!))) return false;
+      await store.accounts.credit(order.user_id, MAKEUP_CARDS[order.sign_type!].coins, 0);
       return true;
     case 'book':
-      if (store.reading.ownsBook(order.user_id, order.book_id!)) return false;
-      store.reading.addBookPurchase(order.user_id, order.book_id!, at);
+      if (await store.reading.ownsBook(order.user_id, order.book_id!)) return false;
+      await store.reading.addBookPurchase(order.user_id, order.book_id!, at);
       return true;
   }
 }
@@ -163,10 +166,10 @@ export function paymentStatement(ctx: ServiceContext, order: OrderRow, partner: 
 }
 
 /** The order a signed statement stands for, or null when the statement was not issued by this service as it stands. */
-export function verifiedStatementOrder(ctx: ServiceContext, partner: string, orderId: string, amount: string, sign: string): string | null {
+export async function verifiedStatementOrder(ctx: ServiceContext, partner: string, orderId: string, amount: string, sign: string): Promise<string | null> {
   if (partner !== 'alipay' && partner !== 'wxpay') return null;
   if (!sameText(hmac(ctx, `${partner}|${orderId}|${amount}`), sign)) return null;
-  const order = ctx.store.orders.get(orderId);
+  const order = await ctx.store.orders.get(orderId);
   return order && Number(order.money) === Number(amount) ? order.id : null;
 }
 
@@ -195,9 +198,9 @@ export function wechatBrowserParams(ctx: ServiceContext, order: OrderRow) {
 }
 
 /** The order behind the six parameters WeChat's in-page payment was given, or null when they were not ours or were altered. */
-export function verifiedWeChatOrder(ctx: ServiceContext, p: Record<'appId' | 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign', string>): string | null {
+export async function verifiedWeChatOrder(ctx: ServiceContext, p: Record<'appId' | 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign', string>): Promise<string | null> {
   const { paySign, ...params } = p;
   if (!sameText(wechatSign(ctx, params), paySign)) return null;
   const id = params.package.replace(/^prepay_id=/, '');
-  return ctx.store.orders.get(id) ? id : null;
+  return (await ctx.store.orders.get(id)) ? id : null;
 }

@@ -11,11 +11,11 @@ export const payCodeText = (orderId: string): string => `${PAY_CODE_PREFIX}${ord
 export const followCodeText = (origin: string, bookId: number): string => `${origin}/book/${bookId}.shtml`;
 
 /** True when `text` is a code this service issued, for an order or QR-mode book that exists. */
-export function isIssuedCode(ctx: ServiceContext, req: FastifyRequest, text: string): boolean {
-  if (text.startsWith(PAY_CODE_PREFIX)) return ctx.store.orders.get(text.slice(PAY_CODE_PREFIX.length)) !== undefined;
+export async function isIssuedCode(ctx: ServiceContext, req: FastifyRequest, text: string): Promise<boolean> {
+  if (text.startsWith(PAY_CODE_PREFIX)) return (await ctx.store.orders.get(text.slice(PAY_CODE_PREFIX.length))) !== undefined;
   const origin = ctx.origin(req);
   const follow = text.startsWith(`${origin}/book/`) ? /^(\d{1,9})\.shtml$/.exec(text.slice(origin.length + 6)) : null;
   if (!follow) return false;
   const bookId = Number(follow[1]);
-  return followCodeText(origin, bookId) === text && ctx.store.catalog.book(bookId)?.qr_mode === 1;
+  return followCodeText(origin, bookId) === text && (await ctx.store.catalog.book(bookId))?.qr_mode === 1;
 }

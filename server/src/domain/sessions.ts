@@ -13,28 +13,28 @@ export interface Session {
   uid: number;
 }
 
-export function issueToken(ctx: ServiceContext, userId: number): Session {
+export async function issueToken(ctx: ServiceContext, userId: number): Promise<Session> {
   const random = newSecret();
   const now = ctx.clock.now();
-  ctx.store.accounts.dropExpiredTokens(now);
-  ctx.store.accounts.addToken(secretHash(random), userId, now + TOKEN_LIFETIME_MS);
+  await ctx.store.accounts.dropExpiredTokens(now);
+  await ctx.store.accounts.addToken(secretHash(random), userId, now + TOKEN_LIFETIME_MS);
   return { random, uid: userId };
 }
 
 /** The user of the request's `random` header, or null when it is missing, unknown or expired. */
-export function tokenUser(ctx: ServiceContext, req: FastifyRequest): number | null {
+export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promise<number | null> {
   const header = req.headers.random;
   const token = Array.isArray(header) ? header[0] : header;
   if (isAbsent(token)) return null;
-  return ctx.store.accounts.tokenUser(secretHash(token!), ctx.clock.now()) ?? null;
+  return (await ctx.store.accounts.tokenUser(secretHash(token!), ctx.clock.now())) ?? null;
 }
 
 /**
  * The logged-in user of a token call. A `uid` in the query (or path) must be that
  * user's id: a token of one user never acts for another. An absent uid means none given.
  */
-export function requireUser(ctx: ServiceContext, req: FastifyRequest, uid: string | undefined = undefined): number {
-  const userId = tokenUser(ctx, req);
+export async function requireUser(ctx: ServiceContext, req: FastifyRequest, uid: string | undefined = undefined): Promise<number> {
+  const userId = await tokenUser(ctx, req);
   if (userId === null) throw notLoggedIn();
   const given = optionalId({ uid: uid ?? (req.query as Query).uid }, 'uid');
   if (given !== null && given !== userId) throw notLoggedIn();
@@ -44,13 +44,14 @@ export function requireUser(ctx: ServiceContext, req: FastifyRequest, uid: strin
 export type CodeKind = 'wx-grant' | 'qq-grant' | 'wb-grant' | 'wx-code' | 'qq-code' | 'wb-code';
 
 /** A one-use code; `userId` null stands for "a new partner user" in a sandbox grant. */
-export function issueCode(ctx: ServiceContext, kind: CodeKind, userId: number | null): string {
+export async function issueCode(ctx: ServiceContext, kind: CodeKind, userId: number | null): Promise<string> {
   const code = newSecret();
-  ctx.store.accounts.addCode(secretHash(code), kind, userId, ctx.clock.now() + CODE_LIFETIME_MS);
+  await ctx.store.accounts.addCode(secretHash(code), kind, userId, ctx.clock.now() + CODE_LIFETIME_MS);
   return code;
 }
 
-export function redeemCode(ctx: ServiceContext, kind: CodeKind, code: string | undefined): { userId: number | null } | undefined {
+/** Redeems a one-use code; the database decides, so a code used at one process is refused at every other. */
+export async function redeemCode(ctx: ServiceContext, kind: CodeKind, code: string | undefined): Promise<{ userId: number | null } | undefined> {
   if (isAbsent(code)) return undefined;
   return ctx.store.accounts.useCode(secretHash(code!), kind, ctx.clock.now());
 }

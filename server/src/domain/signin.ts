@@ -25,10 +25,10 @@ export interface DayRecord {
 
 const isWeekend = (day: string): boolean => weekdayIndex(day) >= 5;
 
-export function weekRecords(ctx: ServiceContext, userId: number): DayRecord[] {
+export async function weekRecords(ctx: ServiceContext, userId: number): Promise<DayRecord[]> {
   const today = ctx.clock.today();
   const days = weekOf(today);
-  const rows = new Map(ctx.store.sign.range(userId, days[0], days[6]).map((r) => [r.day, r]));
+  const rows = new Map((await ctx.store.sign.range(userId, days[0], days[6])).map((r) => [r.day, r]));
   return days.map((day) => {
     const row = rows.get(day);
     if (row) return { signTime: day, isSign: row.kind, signBonus: row.gift_pending };
@@ -36,10 +36,10 @@ export function weekRecords(ctx: ServiceContext, userId: number): DayRecord[] {
   });
 }
 
-function streakBefore(ctx: ServiceContext, userId: number, day: string): number {
+async function streakBefore(ctx: ServiceContext, userId: number, day: string): Promise<number> {
   let expected = addDays(day, -1);
   let streak = 0;
-  for (const signed of ctx.store.sign.daysUpTo(userId, expected, 400)) {
+  for (const signed of await ctx.store.sign.daysUpTo(userId, expected, 400)) {
     if (signed !== expected) break;
     streak++;
     expected = addDays(expected, -1);
@@ -47,44 +47,50 @@ function streakBefore(ctx: ServiceContext, userId: number, day: string): number 
   return streak;
 }
 
-export function signToday(ctx: ServiceContext, userId: number) {
+export async function signToday(ctx: ServiceContext, userId: number) {
   const { store } = ctx;
   const today = ctx.clock.today();
-  return store.tx(() => {
-    const signnum = streakBefore(ctx, userId, today) + 1;
+  return store.tx(async () => {
+    // PostgreSQL: the user's row is locked, so two sign-ins of one user take turns.
+    await store.accounts.lock(userId);
+    const signnum = (await streakBefore(ctx, userId, today)) + 1;
     const bonus = signBonus(signnum);
-    if (!store.sign.add(userId, today, 1, bonus, isWeekend(today))) throw new ApiError(Code.duplicate, 'this day is signed');
-    store.accounts.credit(userId, 0, bonus);
+    if (!(await store.sign.add(userId, today, 1, bonus, isWeekend(today)))) throw new ApiError(Code.duplicate, 'this day is signed');
+    await store.accounts.credit(userId, 0, bonus);
     return { signinfo: { signTime: today, isSign: 1, signBonus: bonus }, signnum };
   });
 }
 
 /** Collects every pending gift of the current week. */
-export function collectGifts(ctx: ServiceContext, userId: number): number {
+export async function collectGifts(ctx: ServiceContext, userId: number): Promise<number> {
   const days = weekOf(ctx.clock.today());
-  return ctx.store.tx(() => {
-    const count = ctx.store.sign.collectGifts(userId, days[0], days[6]);
+  return ctx.store.tx(async () => {
+    const count = await ctx.store.sign.collectGifts(userId, days[0], days[6]);
     if (count === 0) throw new ApiError(Code.notFound, 'no gift to collect');
-    ctx.store.accounts.credit(userId, 0, count * GIFT_VOUCHERS);
+    await ctx.store.accounts.credit(userId, 0, count * GIFT_VOUCHERS);
     return count * GIFT_VOUCHERS;
   });
 }
 
 /** Why `day` cannot be made up now, or null when it can: a missed day of this week, under the limit. */
-export function makeupRefusal(ctx: ServiceContext, userId: number, day: string): string | null {
+export async function makeupRefusal(ctx: ServiceContext, userId: number, day: string): Promise<string | null> {
   const today = ctx.clock.today();
   const days = weekOf(today);
   if (!days.includes(day) || day >= today) return 'only a missed day of this week can be made up';
-  const rows = ctx.store.sign.range(userId, days[0], days[6]);
+  const rows = await ctx.store.sign.range(userId, days[0], days[6]);
   if (rows.some((r) => r.day === day)) return 'this day is already signed';
   if (rows.filter((r) => r.kind === 2).length >= MAKEUP_LIMIT) return '本周补签次数已用完';
   return null;
 }
 
-/** Completing a make-up card: signs the day if it is still open (its week's limit included). */
-export function applyMakeup(ctx: ServiceContext, userId: number, day: string): boolean {
+/**
+ * Completing a make-up card: signs the day if it is still open (its week's limit included).
+ * Runs inside the order's transaction, which holds the user's row (PostgreSQL), so two
+ * cards completed at once cannot both pass the limit.
+ */
+export async function applyMakeup(ctx: ServiceContext, userId: number, day: string): Promise<boolean> {
   const days = weekOf(day);
-  const rows = ctx.store.sign.range(userId, days[0], days[6]);
+  const rows = await ctx.store.sign.range(userId, days[0], days[6]);
   if (rows.filter((r) => r.kind === 2).length >= MAKEUP_LIMIT) return false;
   return ctx.store.sign.add(userId, day, 2, 0, isWeekend(day));
 }

@@ -1,6 +1,7 @@
 // Registration, e-mail login, partner logins, the browser sign-in callbacks and user information.
 import type { FastifyReply } from 'fastify';
 import type { PartnerColumn } from '../data/accounts';
+import { isUniqueViolation } from '../data/engine';
 import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
 import { isAbsent, text, charLength, type Query } from '../http/params';
@@ -48,17 +49,15 @@ function nickname(raw: string | undefined, fallback: string): string {
   return isAbsent(name) ? fallback : Array.from(name).slice(0, NICKNAME_MAX).join('');
 }
 
-const isUniqueViolation = (err: unknown): boolean =>
-  (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { accounts } = ctx.store;
 
   /** Finds the user of a partner identity, or creates one. */
-  const partnerUser = (column: PartnerColumn, id: string, q: Query, fallbackName: string, extra: { wxOpenid?: string }) => {
-    const found = accounts.byPartner(column, id);
+  const partnerUser = async (column: PartnerColumn, id: string, q: Query, fallbackName: string, extra: { wxOpenid?: string }): Promise<number> => {
+    const found = await accounts.byPartner(column, id);
     if (found) return found.id;
-    return accounts.create({
+    const fresh = {
       nickname: nickname(text(q, 'nickname'), fallbackName),
       avatarN: avatarForKey(id),
       avatarUrl: avatarUrl(text(q, 'imgurl')),
@@ -68,7 +67,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       wbUid: column === 'wb_uid' ? id : null,
       channel: text(q, 'channel') ?? null,
       createdAt: ctx.clock.stamp(),
-    });
+    };
+    try {
+      return await accounts.create(fresh);
+    } catch (err) {
+      // The same partner identity, signing in at another process at the same moment, was created there.
+      if (!isUniqueViolation(err)) throw err;
+      return (await accounts.byPartner(column, id))!.id;
+    }
   };
 
   app.post('/v1/user/reg', { onRequest: ctx.loginAttempt }, async (req) => {
@@ -78,11 +84,11 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!MAIL_PATTERN.test(mail)) throw invalid('请输入正确的邮箱');
     if (!PASSWORD_PATTERN.test(pwd)) throw invalid('密码为六位以上数字字母和下划线');
     const email = mail.toLowerCase();
-    if (accounts.byEmail(email)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
+    if (await accounts.byEmail(email)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
     const pwdHash = await hashPassword(pwd);
     let uid: number;
     try {
-      uid = accounts.create({
+      uid = await accounts.create({
         nickname: nickname(text(q, 'name'), '新用户'),
         avatarN: avatarForKey(email),
         email,
@@ -94,16 +100,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (isUniqueViolation(err)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
       throw err;
     }
-    return ok(issueToken(ctx, uid));
+    return ok(await issueToken(ctx, uid));
   });
 
   app.post('/v1/user/login', { onRequest: ctx.loginAttempt }, async (req) => {
     const q = queryOf(req);
-    const user = accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
+    const user = await accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
     // An unknown address is checked against a hash too, so it answers in the same time.
     const good = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
     if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
-    return ok(issueToken(ctx, user.id));
+    return ok(await issueToken(ctx, user.id));
   });
 
   // The phone app's partner logins. The sandbox cannot ask WeChat or QQ whether these ids are real.
@@ -112,37 +118,37 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const unionid = text(q, 'unionid');
     if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid('unionid is required');
     const openid = text(q, 'openid');
-    return ok(issueToken(ctx, partnerUser('wx_unionid', unionid!, q, '微信读者', { wxOpenid: isAbsent(openid) ? undefined : openid })));
+    return ok(await issueToken(ctx, await partnerUser('wx_unionid', unionid!, q, '微信读者', { wxOpenid: isAbsent(openid) ? undefined : openid })));
   });
 
   app.post('/v1/user/qqapplogin', async (req) => {
     const q = queryOf(req);
     const openid = text(q, 'qqopenid');
     if (isAbsent(openid) || charLength(openid!) > 128) throw invalid('qqopenid is required');
-    return ok(issueToken(ctx, partnerUser('qq_openid', openid!, q, 'QQ读者', {})));
+    return ok(await issueToken(ctx, await partnerUser('qq_openid', openid!, q, 'QQ读者', {})));
   });
 
   for (const signin of BROWSER_SIGNINS) {
     // The partner's redirect after its sign-in page: redeem the grant, hand the client a one-use code.
     app.get(signin.callback, async (req, reply: FastifyReply) => {
-      const grant = redeemCode(ctx, signin.grant, text(queryOf(req), 'code'));
+      const grant = await redeemCode(ctx, signin.grant, text(queryOf(req), 'code'));
       let code = '';
       if (grant) {
-        const userId = grant.userId ?? partnerUser(signin.column, `sandbox-${newSecret().slice(0, 16)}`, {}, signin.nickname, {});
-        code = issueCode(ctx, signin.code, userId);
+        const userId = grant.userId ?? (await partnerUser(signin.column, `sandbox-${newSecret().slice(0, 16)}`, {}, signin.nickname, {}));
+        code = await issueCode(ctx, signin.code, userId);
       }
       return reply.redirect(`/kong?${new URLSearchParams({ site: signin.site, code })}`, 302);
     });
 
     app.get(signin.exchange, async (req) => {
-      const redeemed = redeemCode(ctx, signin.code, text(queryOf(req), 'code'));
+      const redeemed = await redeemCode(ctx, signin.code, text(queryOf(req), 'code'));
       if (!redeemed || redeemed.userId === null) throw invalid('the sign-in code is not valid');
-      return ok(issueToken(ctx, redeemed.userId));
+      return ok(await issueToken(ctx, redeemed.userId));
     });
   }
 
   app.get('/v1/user/info', async (req) => {
-    const user = accounts.get(requireUser(ctx, req))!;
+    const user = (await accounts.get(await requireUser(ctx, req)))!;
     return ok({
       user: { id: user.id, ...person(ctx.origin(req), user) },
       account: { coin: user.coin, coupons: user.coupons },

@@ -19,10 +19,10 @@ const RANDOM_MIN = 3;
 export const bookcityRoutes: RouteModule = (app, ctx) => {
   const { catalog } = ctx.store;
 
-  const item = (origin: string, book: BookRow, promote: Pick<PromoteRow, 'url' | 'words'>): PromoteItem => ({
+  const item = async (origin: string, book: BookRow, promote: Pick<PromoteRow, 'url' | 'words'>): Promise<PromoteItem> => ({
     book: bookRecord(origin, book),
     promote: { url: promote.url ? `${origin}${promote.url}` : '', words: promote.words },
-    chapter: { id: catalog.firstChapter(book.id)?.id ?? 0 },
+    chapter: { id: (await catalog.firstChapter(book.id))?.id ?? 0 },
   });
   const slotOf = (raw: string | undefined) => positiveInt(raw, 'slot');
 
@@ -31,7 +31,8 @@ export const bookcityRoutes: RouteModule = (app, ctx) => {
     const numText = text(queryOf(req), 'num');
     const limit = isAbsent(numText) ? MAX_SLOT_ITEMS : Math.min(positiveInt(numText, 'num'), MAX_SLOT_ITEMS);
     const origin = ctx.origin(req);
-    return ok(catalog.slot(slot, limit).map((row) => item(origin, catalog.book(row.book_id)!, row)));
+    const rows = await catalog.slot(slot, limit);
+    return ok(await Promise.all(rows.map(async (row) => item(origin, (await catalog.book(row.book_id))!, row))));
   });
 
   // Another batch: a fresh random draw from the channel's books, in the slot's kind
@@ -44,12 +45,12 @@ export const bookcityRoutes: RouteModule = (app, ctx) => {
     const origin = ctx.origin(req);
     const count = Math.max(SLOT_SIZES[list], RANDOM_MIN);
     return ok(
-      catalog.randomBooks(channel, count).map((book) =>
+      await Promise.all((await catalog.randomBooks(channel, count)).map((book) =>
         item(origin, book, {
           url: list === 1 ? `/banners/${((book.id - 1) % 8) + 1}.png` : '',
           words: list === 7 || list === 8 ? book.tag : list === 15 || list === 16 ? book.pitch : '',
         }),
-      ),
+      )),
     );
   });
 
@@ -59,13 +60,13 @@ export const bookcityRoutes: RouteModule = (app, ctx) => {
     const isover = text(q, 'isover') ?? '';
     if (isover !== '' && isover !== '0' && isover !== '1') throw invalid('isover must be empty, 0 or 1');
     const origin = ctx.origin(req);
-    const books = catalog.booksOfCategory(cateid, isover === '' ? null : Number(isover));
+    const books = await catalog.booksOfCategory(cateid, isover === '' ? null : Number(isover));
     return ok({ list: books.map((b) => bookRecord(origin, b)) });
   });
 
   app.get('/v1/search', async (req) => {
     const keyword = (text(queryOf(req), 'str') ?? '').trim();
-    const found = keyword === '' ? [] : catalog.search(keyword, SEARCH_LIMIT);
+    const found = keyword === '' ? [] : await catalog.search(keyword, SEARCH_LIMIT);
     const origin = ctx.origin(req);
     if (found.length === 0) return { code: Code.emptyList, data: { list: [] } };
     return ok({ list: found.map((b) => bookRecord(origin, b)) });

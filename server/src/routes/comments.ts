@@ -15,15 +15,15 @@ export const commentRoutes: RouteModule = (app, ctx) => {
   const { catalog, community } = ctx.store;
 
   app.get('/v1/comment/list/:bookid', async (req) => {
-    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
+    const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
     const { limit, offset } = page(queryOf(req));
-    const viewer = tokenUser(ctx, req);
-    const totalnum = community.commentCount(bookId);
+    const viewer = await tokenUser(ctx, req);
+    const totalnum = await community.commentCount(bookId);
     if (totalnum === 0) return { code: Code.emptyList, data: { totalnum: 0, list: [] } };
     const origin = ctx.origin(req);
     return ok({
       totalnum,
-      list: community.commentPage(bookId, viewer, limit, offset).map((c) => ({
+      list: (await community.commentPage(bookId, viewer, limit, offset)).map((c) => ({
         user: person(origin, c),
         comment: { id: c.id, words: c.words, createtime: c.created_at, isvote: c.isvote, votenum: c.votenum, replynum: c.replynum },
       })),
@@ -31,24 +31,24 @@ export const commentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/v1/comment', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const q = queryOf(req);
-    const bookId = requireBook(catalog, requiredId(q, 'bookid')).id;
-    community.addComment(bookId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
+    const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
+    await community.addComment(bookId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
 
   app.get('/v1/commentreply/list/:commentid', async (req) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
-    const comment = community.comment(commentId);
+    const comment = await community.comment(commentId);
     if (!comment) throw notFound('comment');
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
       user: person(origin, comment),
       comment: { words: comment.words, createtime: comment.created_at },
-      totalnum: community.replyCount(commentId),
-      list: community.replyPage(commentId, limit, offset).map((r) => ({
+      totalnum: await community.replyCount(commentId),
+      list: (await community.replyPage(commentId, limit, offset)).map((r) => ({
         user: person(origin, r),
         reply: { words: r.words, createtime: r.created_at },
       })),
@@ -56,20 +56,20 @@ export const commentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/v1/commentreply', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
-    if (!community.comment(commentId)) throw notFound('comment');
-    community.addReply(commentId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
+    if (!(await community.comment(commentId))) throw notFound('comment');
+    await community.addReply(commentId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
 
   app.post('/v1/commentvote/:bookid', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const bookId = positiveInt(paramsOf(req).bookid, 'bookid');
-    const comment = community.comment(requiredId(queryOf(req), 'commentid'));
+    const comment = await community.comment(requiredId(queryOf(req), 'commentid'));
     if (!comment || comment.book_id !== bookId) throw notFound('comment');
-    if (!community.addVote(userId, comment.id)) throw new ApiError(Code.duplicate, '您已经赞过了');
+    if (!(await community.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, '您已经赞过了');
     return ok(1);
   });
 
@@ -78,6 +78,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const rawUid = paramsOf(req).uid;
     const uid = isAbsent(rawUid) ? null : positiveInt(rawUid, 'uid');
     const ids = (text(queryOf(req), 'idstr') ?? '').split(',').filter((s) => s !== '').slice(0, MAX_IDS);
-    return ok(ids.map((s) => positiveInt(s, 'idstr')).map((id) => (uid !== null && community.hasVoted(uid, id) ? 1 : 0)));
+    const voted = await Promise.all(ids.map((s) => positiveInt(s, 'idstr')).map((id) => (uid === null ? false : community.hasVoted(uid, id))));
+    return ok(voted.map((v) => (v ? 1 : 0)));
   });
 };

@@ -66,9 +66,9 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       method: route.method,
       url: route.path,
       handler: async (req, reply) => {
-        const userId = requireUser(ctx, req);
-        const wanted = orderRequest(ctx, userId, queryOf(req));
-        const order = placeOrder(ctx, userId, wanted, route.channel);
+        const userId = await requireUser(ctx, req);
+        const wanted = await orderRequest(ctx, userId, queryOf(req));
+        const order = await placeOrder(ctx, userId, wanted, route.channel);
         return route.answer(ctx, req, reply, order, wanted.subject);
       },
     });
@@ -76,17 +76,17 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   // Apple in-app purchase: the app hands in the receipt the App Store gave it.
   app.post('/v1/iap/verify', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const receipt = text(queryOf(req), 'receipt') ?? '';
     if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid('receipt is missing');
-    return ok(redeemReceipt(ctx, userId, receipt));
+    return ok(await redeemReceipt(ctx, userId, receipt));
   });
 
   const orderList = async (req: FastifyRequest) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const { limit, offset } = page(queryOf(req));
     return ok(
-      ctx.store.orders.list(userId, 'pay', limit, offset).map((o) => ({
+      (await ctx.store.orders.list(userId, 'pay', limit, offset)).map((o) => ({
         createtime: o.created_at, channel: o.channel, money: o.money, status: o.status,
       })),
     );
@@ -95,10 +95,10 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/order/list', orderList);
 
   app.get('/v1/consume/list', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const { limit, offset } = page(queryOf(req));
     return ok(
-      ctx.store.reading.consumeList(userId, limit, offset).map((c) => ({
+      (await ctx.store.reading.consumeList(userId, limit, offset)).map((c) => ({
         createtime: c.created_at, coupons: c.coupons, coin: c.coin, bookname: c.bookname, chaptername: c.chaptername,
       })),
     );

@@ -16,39 +16,39 @@ export const readingRoutes: RouteModule = (app, ctx) => {
     const params = paramsOf(req);
     const bookId = positiveInt(params.bookid, 'bookid');
     const chapterId = positiveInt(params.chapterid, 'chapterid');
-    return chapterReply(ctx, ctx.origin(req), tokenUser(ctx, req), bookId, chapterId, queryOf(req));
+    return chapterReply(ctx, ctx.origin(req), await tokenUser(ctx, req), bookId, chapterId, queryOf(req));
   });
 
   app.get('/v1/chapter/list/:bookid', async (req) => {
-    const book = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
+    const book = await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
     // The chapter list has a fixed page size: only the page number is read.
     const { offset } = page({ p: text(queryOf(req), 'p') }, CHAPTERS_PER_PAGE);
     return ok({
       book: bookRecord(ctx.origin(req), book),
-      chapter: catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, offset).map(chapterRecord),
-      totalnum: catalog.chapterCount(book.id),
+      chapter: (await catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, offset)).map(chapterRecord),
+      totalnum: await catalog.chapterCount(book.id),
     });
   });
 
   app.get('/v1/book/info/:bookid', async (req) => {
-    const book = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
-    const newest = catalog.lastChapter(book.id);
+    const book = await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
+    const newest = await catalog.lastChapter(book.id);
     return ok({
       book: bookRecord(ctx.origin(req), book),
       chapter: {
         new: newest ? chapterRecord(newest) : null,
-        fourchapter: catalog.chapterPage(book.id, 4, 0).map(chapterRecord),
+        fourchapter: (await catalog.chapterPage(book.id, 4, 0)).map(chapterRecord),
       },
     });
   });
 
   app.get('/v1/book/status', async (req) => {
-    const userId = requireUser(ctx, req);
-    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
-    const record = shelf.get(userId, book.id);
+    const userId = await requireUser(ctx, req);
+    const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
+    const record = await shelf.get(userId, book.id);
     return ok({
       shelf: record?.shelf ?? 0,
-      autoread: reading.autoread(userId, book.id) ? 1 : 0,
+      autoread: (await reading.autoread(userId, book.id)) ? 1 : 0,
       recent: record?.chapter_id ? 1 : 0,
       chapterid: record?.chapter_id ?? null,
     });

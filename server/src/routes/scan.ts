@@ -10,7 +10,7 @@ export const scanRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/wxpay/scan', async (req, reply) => {
     const qr = text(queryOf(req), 'qrcode') ?? '';
     if (qr === '' || charLength(qr) > QR_TEXT_MAX) throw invalid(`qrcode must have 1 to ${QR_TEXT_MAX} characters`);
-    if (!isIssuedCode(ctx, req, qr)) throw notFound('code');
+    if (!(await isIssuedCode(ctx, req, qr))) throw notFound('code');
     const png = await ctx.qrPictures.png(qr);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });

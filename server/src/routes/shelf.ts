@@ -10,49 +10,51 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
   const { catalog, shelf, reading } = ctx.store;
 
   app.post('/v1/recentread/add', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const q = queryOf(req);
-    const book = requireBook(catalog, requiredId(q, 'bookid'));
-    const chapter = catalog.chapter(book.id, requiredId(q, 'chapterid'));
+    const book = await requireBook(catalog, requiredId(q, 'bookid'));
+    const chapter = await catalog.chapter(book.id, requiredId(q, 'chapterid'));
     if (!chapter) throw notFound('chapter');
-    shelf.touchRead(userId, book.id, chapter.id, ctx.clock.stamp());
+    await shelf.touchRead(userId, book.id, chapter.id, ctx.clock.stamp());
     return ok(1);
   });
 
   app.post('/v1/recentread/shelf', async (req) => {
-    const userId = requireUser(ctx, req);
-    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
-    return ok(shelf.toggleShelf(userId, book.id));
+    const userId = await requireUser(ctx, req);
+    const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
+    return ok(await shelf.toggleShelf(userId, book.id));
   });
 
   app.post('/v1/recentread/top', async (req) => {
-    const userId = requireUser(ctx, req);
-    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
-    const top = shelf.toggleTop(userId, book.id);
+    const userId = await requireUser(ctx, req);
+    const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
+    const top = await shelf.toggleTop(userId, book.id);
     if (top === undefined) throw notFound('shelf record');
     return ok(top);
   });
 
   app.post('/v1/autoread/move', async (req) => {
-    const userId = requireUser(ctx, req);
-    const book = requireBook(catalog, requiredId(queryOf(req), 'bookid'));
-    const on = ctx.store.tx(() => {
-      const next = !reading.autoread(userId, book.id);
-      reading.setAutoread(userId, book.id, next);
+    const userId = await requireUser(ctx, req);
+    const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
+    const on = await ctx.store.tx(async () => {
+      await ctx.store.accounts.lock(userId);
+      const next = !(await reading.autoread(userId, book.id));
+      await reading.setAutoread(userId, book.id, next);
       return next;
     });
     return ok(on ? 1 : 0);
   });
 
   app.get('/v1/recentread/list', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
+    const rows = await shelf.list(userId, limit, offset);
     return ok(
-      shelf.list(userId, limit, offset).map((r) => {
-        const book = catalog.book(r.book_id)!;
-        const now = (r.chapter_id !== null ? catalog.chapter(book.id, r.chapter_id) : undefined) ?? catalog.firstChapter(book.id);
-        const newest = catalog.lastChapter(book.id);
+      await Promise.all(rows.map(async (r) => {
+        const book = (await catalog.book(r.book_id))!;
+        const now = (r.chapter_id !== null ? await catalog.chapter(book.id, r.chapter_id) : undefined) ?? (await catalog.firstChapter(book.id));
+        const newest = await catalog.lastChapter(book.id);
         return {
           id: r.id,
           istop: r.istop,
@@ -62,14 +64,14 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
             new: newest ? { id: newest.id, name: newest.name } : null,
           },
         };
-      }),
+      })),
     );
   });
 
   app.delete('/v1/recentread/:id', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const id = positiveInt(paramsOf(req).id, 'id');
-    if (!shelf.remove(id, userId)) throw notFound('record');
+    if (!(await shelf.remove(id, userId))) throw notFound('record');
     return ok(1);
   });
 };

@@ -14,11 +14,11 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   const { catalog, community, accounts } = ctx.store;
 
   app.get('/v1/donate/list/:bookid', async (req) => {
-    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
+    const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
-      list: community.donationPage(bookId, limit, offset).map((d) => ({
+      list: (await community.donationPage(bookId, limit, offset)).map((d) => ({
         user: person(origin, d),
         donate: { type: d.type, amount: d.amount, words: d.words, createtime: d.created_at },
       })),
@@ -26,9 +26,9 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/v1/donate', async (req) => {
-    const userId = requireUser(ctx, req);
+    const userId = await requireUser(ctx, req);
     const q = queryOf(req);
-    const bookId = requireBook(catalog, requiredId(q, 'bookid')).id;
+    const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
     const type = requiredId(q, 'type');
     if (type > GIFT_PRICES.length) throw invalid('type must be 1 to 6');
     const amount = requiredId(q, 'amount');
@@ -39,9 +39,9 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(`words must have at most ${TIP_WORDS_MAX} characters`);
     const createtime = ctx.clock.stamp();
     // Tips are paid in coins only; the guarded debit and the record are one transaction.
-    const paid = ctx.store.tx(() => {
-      if (!accounts.debit(userId, coins, 0)) return false;
-      community.addDonation({ bookId, userId, type, amount, coins, words: giftWords, at: createtime });
+    const paid = await ctx.store.tx(async () => {
+      if (!(await accounts.debit(userId, coins, 0))) return false;
+      await community.addDonation({ bookId, userId, type, amount, coins, words: giftWords, at: createtime });
       return true;
     });
     if (!paid) throw new ApiError(Code.notEnoughCoins, '金币不足');
@@ -49,15 +49,15 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/bonus/list/:bookid', async (req) => {
-    const bookId = requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid')).id;
+    const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
-      list: community.bonusPage(bookId, limit, offset).map((b) => ({
+      list: (await community.bonusPage(bookId, limit, offset)).map((b) => ({
         user: person(origin, b),
         bonus: { money: b.money, createtime: b.created_at },
       })),
-      totalnum: community.bonusSenders(bookId),
+      totalnum: await community.bonusSenders(bookId),
     });
   });
 };

@@ -25,11 +25,11 @@ const completionAnswer = (status: Completion) =>
   ok(status === 'not delivered' ? { status, message: NOT_DELIVERED_TEXT } : { status });
 
 /** The order a provider's notice names, checked against what this service issued. */
-function noticedOrder(ctx: ServiceContext, q: Query): string {
+async function noticedOrder(ctx: ServiceContext, q: Query): Promise<string> {
   const field = (k: string) => text(q, k) ?? '';
   const id = field('package') !== ''
-    ? verifiedWeChatOrder(ctx, Object.fromEntries(WECHAT_FIELDS.map((k) => [k, field(k)])) as Record<(typeof WECHAT_FIELDS)[number], string>)
-    : verifiedStatementOrder(ctx, field('partner'), field('orderid'), field('amount'), field('sign'));
+    ? await verifiedWeChatOrder(ctx, Object.fromEntries(WECHAT_FIELDS.map((k) => [k, field(k)])) as Record<(typeof WECHAT_FIELDS)[number], string>)
+    : await verifiedStatementOrder(ctx, field('partner'), field('orderid'), field('amount'), field('sign'));
   if (id === null) throw new ApiError(Code.refused, 'payment notice not signed by this service');
   return id;
 }
@@ -37,11 +37,11 @@ function noticedOrder(ctx: ServiceContext, q: Query): string {
 export const paySandboxRoutes: RouteModule = (app, ctx) => {
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).type('text/html; charset=utf-8').send(body);
-  const orderOf = (q: Query): OrderRow | undefined => ctx.store.orders.get(text(q, 'order') ?? '');
+  const orderOf = (q: Query): Promise<OrderRow | undefined> => ctx.store.orders.get(text(q, 'order') ?? '');
 
   for (const provider of PROVIDERS) {
     app.get(`/sandbox/pay/${provider.site}`, async (req, reply) => {
-      const order = orderOf(queryOf(req));
+      const order = await orderOf(queryOf(req));
       if (!order) return html(reply, 404, page('Sandbox payment', '<span class="badge">SANDBOX</span><p>Unknown order.</p>'));
       const action = (what: string) => `/sandbox/pay/${provider.site}/${what}?order=${encodeURIComponent(order.id)}`;
       return html(reply, 200, page(`${provider.label} (sandbox)`, `<span class="badge">SANDBOX</span>
@@ -54,8 +54,8 @@ export const paySandboxRoutes: RouteModule = (app, ctx) => {
     });
 
     app.post(`/sandbox/pay/${provider.site}/pay`, async (req, reply) => {
-      const order = orderOf(queryOf(req));
-      const status = completeOrder(ctx, order?.id ?? '');
+      const order = await orderOf(queryOf(req));
+      const status = await completeOrder(ctx, order?.id ?? '');
       const back = returnPathOf(order!);
       if (status !== 'not delivered') return reply.redirect(back, 303);
       // The payer must learn that this payment bought nothing and is owed back.
@@ -66,17 +66,17 @@ export const paySandboxRoutes: RouteModule = (app, ctx) => {
     });
 
     app.post(`/sandbox/pay/${provider.site}/cancel`, async (req, reply) => {
-      const order = orderOf(queryOf(req));
+      const order = await orderOf(queryOf(req));
       return reply.redirect(order ? returnPathOf(order) : '/', 303);
     });
   }
 
   // The merchant-side completion the tests use directly: completes an order by its number.
-  app.post('/sandbox/pay/complete', async (req) => completionAnswer(completeOrder(ctx, text(queryOf(req), 'order') ?? '')));
+  app.post('/sandbox/pay/complete', async (req) => completionAnswer(await completeOrder(ctx, text(queryOf(req), 'order') ?? '')));
 
   // A provider's notice that a bridge or in-page payment succeeded: only what this service
   // signed completes (a statement as issued, or WeChat's six parameters with their signature).
-  app.post('/sandbox/pay/notify', async (req) => completionAnswer(completeOrder(ctx, noticedOrder(ctx, queryOf(req)))));
+  app.post('/sandbox/pay/notify', async (req) => completionAnswer(await completeOrder(ctx, await noticedOrder(ctx, queryOf(req)))));
 
   // The sandbox App Store: a purchase of a product gives the app a signed receipt.
   app.post('/sandbox/apple/purchase', async (req) => ok({ receipt: issueReceipt(ctx, text(queryOf(req), 'product') ?? '') }));

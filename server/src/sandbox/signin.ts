@@ -79,7 +79,7 @@ ${buttons.join('\n')}`,
       if (!demo && account !== NEW_PARTNER_USER) {
         return reply.code(400).type('text/html; charset=utf-8').send(refusedPage('Unknown account.'));
       }
-      target.searchParams.set('code', issueCode(ctx, partner.grant, demo ? demo.uid : null));
+      target.searchParams.set('code', await issueCode(ctx, partner.grant, demo ? demo.uid : null));
       target.searchParams.set('state', text(q, 'state') ?? '');
       return reply.redirect(target.toString(), 302);
     });
