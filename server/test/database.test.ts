@@ -20,7 +20,7 @@ afterEach(async () => {
 /** main.ts in its own process; resolves with its address, or with its exit code and output when it stops first. */
 function runMain(dbFile: string): Promise<{ url?: string; exitCode?: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_TODAY: '2026-12-23' },
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_TODAY: '2026-12-23' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -16,7 +16,7 @@ afterEach(() => {
 
 function startMain(dbFile: string): Promise<{ url: string; output: () => string }> {
   child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent' },
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/content/demoAccounts';
+import { freshPostgres, POSTGRES_URL } from './databases';
 
 export const TODAY = '2026-12-23';
 
@@ -32,7 +33,16 @@ export function tempDir(prefix = 'tessmire-test-'): string {
 }
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', logLevel: 'silent', today: TODAY, ...opts });
+  // The engine is the run's parameter: SQLite in memory, or a fresh PostgreSQL database
+  // when DATABASE_URL is set (a test that names its own SQLite file keeps it).
+  const postgres = POSTGRES_URL && !opts.dbFile && !opts.databaseUrl ? await freshPostgres(POSTGRES_URL) : null;
+  const server = await startServer({
+    port: 0, dbFile: ':memory:', databaseUrl: postgres?.url, logLevel: 'silent', today: TODAY, ...opts,
+  });
+  const close = async () => {
+    await server.close();
+    await postgres?.drop();
+  };
   const call = async <T>(method: string, path: string, o: { token?: string; headers?: Record<string, string> } = {}) => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.random = o.token;
@@ -48,7 +58,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   };
   const test: TestServer = {
     url: server.url,
-    close: server.close,
+    close,
     call,
     async login(key) {
       const demo = DEMO_ACCOUNTS.find((a) => a.key === key)!;
