@@ -88,8 +88,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   try {
     const qrPictures = createQrPictures();
+    const store = createStore(engine);
     const ctx: ServiceContext = {
-      store: createStore(engine),
+      store,
       clock: createClock(opts.today),
       secret: opts.secret ?? DEFAULT_SECRET,
       updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
@@ -97,7 +98,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clientDir,
       origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
       qrPictures,
-      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits)),
+      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
     };
 
     // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.

@@ -4,6 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/data/db';
 import { seedDatabase } from '../src/seed/seed';
 import { startTestServer, tempDir, type TestServer } from './support';
@@ -57,6 +58,26 @@ describe('the database file', () => {
       expect(run.output).toContain(`did not start: database ${dbFile} is read-only`);
     } finally {
       restore();
+    }
+  });
+
+  it('brings a file of the first schema version up to the current one, keeping its rows', async () => {
+    const dbFile = join(tempDir(), 'old.db');
+    (await openDatabase(dbFile, seedDatabase)).close();
+    // The first release's file had neither the version table nor the attempt counters.
+    const old = new Database(dbFile);
+    old.exec('DROP TABLE schema_version; DROP TABLE attempt_counts; PRAGMA user_version = 1;');
+    old.close();
+    const db = await openDatabase(dbFile, async () => {
+      throw new Error('an existing file is not seeded again');
+    });
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 2 }]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM attempt_counts').get()).toEqual({ n: 0 });
+      expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      db.close();
     }
   });
 

@@ -99,6 +99,17 @@ describe.skipIf(!POSTGRES_URL)('two service processes on one PostgreSQL database
     expect(await balance(first, token)).toEqual({ coin: 5000, coupons: 1000 });
   });
 
+  it('counts login attempts on one address at both processes against one limit', async () => {
+    const mail = encodeURIComponent('poor@demo.tessmire');
+    const codes: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      codes.push((await fetch(`${urls[i % 2]}/v1/user/login?mail=${mail}&pwd=wrong_guess`, { method: 'POST' }).then(json)).code);
+    }
+    // The default limit is 10 attempts per address in the window, wherever they arrive.
+    expect(codes.slice(0, 10).every((c) => c === 10403)).toBe(true);
+    expect(codes.slice(10)).toEqual([10429, 10429]);
+  });
+
   it('gives one token for a one-use sign-in code tried at both processes at once', async () => {
     const redirect = encodeURIComponent(`${first.url}/v1/user/wxauto/m`);
     const granted = await first.call('GET', `/sandbox/wechat/grant?account=rich&redirect_uri=${redirect}&state=S`);

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
 
 export type Db = Database.Database;
@@ -43,7 +43,17 @@ function prepareConnection(db: Db, file: string): number {
 export async function openDatabase(file: string, populate: (engine: Engine) => Promise<void>): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  const version = prepareConnection(db, file);
+  let version = prepareConnection(db, file);
+  // An earlier release's file is brought up to this schema, one version at a time, each step one transaction.
+  while (version > 0 && version < SCHEMA_VERSION && SQLITE_MIGRATIONS[version]) {
+    const from = version;
+    db.transaction(() => {
+      db.exec(SQLITE_MIGRATIONS[from]);
+      db.prepare('UPDATE schema_version SET version = ?').run(from + 1);
+      db.pragma(`user_version = ${from + 1}`);
+    }).immediate();
+    version = from + 1;
+  }
   if (version === SCHEMA_VERSION) return db;
   const tables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
   if (version !== 0 || tables.n > 0) {

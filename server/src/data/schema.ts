@@ -3,13 +3,29 @@
 
 import { BOOKS_TABLE_SQL } from './books';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Which release's schema the database holds, so a later release can migrate it. */
 const VERSION_TABLE_SQL = 'CREATE TABLE schema_version (version INTEGER NOT NULL);';
 
+/** Login and registration attempts per key in the current window, shared by every process. */
+const ATTEMPTS_TABLE_SQL = `CREATE TABLE attempt_counts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start BIGINT NOT NULL
+);`;
+
+/**
+ * What takes a database of an earlier version to the next one, by the version it has.
+ * Version 1 (SQLite only) had neither the version table nor the attempt counters.
+ */
+export const SQLITE_MIGRATIONS: Record<number, string> = {
+  1: `${VERSION_TABLE_SQL}\nINSERT INTO schema_version (version) VALUES (1);\n${ATTEMPTS_TABLE_SQL}`,
+};
+
 const COMMON_SQL = `
 ${VERSION_TABLE_SQL}
+${ATTEMPTS_TABLE_SQL}
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   nickname TEXT NOT NULL,

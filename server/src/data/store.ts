@@ -1,6 +1,7 @@
 // The data module's one entry: every SQL statement of the service lives under data/.
 import type { Engine } from './engine';
 import { accountsData } from './accounts';
+import { attemptsData } from './attempts';
 import { catalogData } from './catalog';
 import { communityData } from './community';
 import { ordersData } from './orders';
@@ -13,6 +14,7 @@ export function createStore(engine: Engine) {
   return {
     engine,
     accounts: accountsData(engine),
+    attempts: attemptsData(engine),
     catalog: catalogData(engine),
     community: communityData(engine),
     orders: ordersData(engine),

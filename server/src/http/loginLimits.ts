@@ -4,6 +4,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import type { AttemptsData } from '../data/attempts';
 import { ApiError, Code } from './errors';
 import { text } from './params';
 import { queryOf } from './route';
@@ -24,10 +25,18 @@ export type AttemptGuard = ServiceContext['loginAttempt'];
 const mailOf = (req: FastifyRequest): string => (text(queryOf(req), 'mail') ?? '').trim().toLowerCase();
 
 /** A hook for the login and registration routes: counts the attempt, refuses it past a limit. */
-export async function loginAttemptGuard(app: FastifyInstance, limits: LoginLimits): Promise<AttemptGuard> {
-  // Each count lives in the plugin's own least-recently-used store (5000 keys), so a flood
-  // of made-up addresses cannot grow memory.
-  await app.register(rateLimit, { global: false });
+export async function loginAttemptGuard(app: FastifyInstance, limits: LoginLimits, attempts: AttemptsData): Promise<AttemptGuard> {
+  // The counts live in the database, shared by every service process; expired ones are
+  // swept, so a flood of made-up addresses leaves no lasting rows.
+  class SharedCounts {
+    incr(key: string, done: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number) {
+      attempts.count(key, timeWindow, Date.now()).then((res) => done(null, res), (err: Error) => done(err));
+    }
+    child() {
+      return this;
+    }
+  }
+  await app.register(rateLimit, { global: false, store: SharedCounts as never });
   const checks = [
     app.createRateLimit({ max: limits.perClient, timeWindow: limits.windowMs }),
     app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `mail ${mailOf(req)}` }),
