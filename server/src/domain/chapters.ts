@@ -29,6 +29,8 @@ export async function buyChapter(
   ctx: ServiceContext, userId: number, book: BookRow, chapter: ChapterRow, confirm: { isauto: boolean | null } | null,
 ): Promise<Outcome> {
   const { store } = ctx;
+  // A purchase is never taken back: an owned chapter needs no transaction and no lock.
+  if (await store.reading.owns(userId, chapter.id, book.id)) return 'owned';
   return store.tx(async (): Promise<Outcome> => {
     // Locked first: purchases of one reader, at any process, take turns on the balance.
     const account = (await store.accounts.lock(userId))!;
