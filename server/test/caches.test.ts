@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../src/app';
-import { TODAY } from './support';
+import { startTestServer, type TestServer } from './support';
 
-let server: RunningServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', logLevel: 'silent', today: TODAY });
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 

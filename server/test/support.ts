@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerOptions } from '../src/app';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/content/demoAccounts';
 import { freshPostgres, POSTGRES_URL } from './databases';
 
@@ -17,6 +17,8 @@ export interface Reply<T = unknown> {
 export interface TestServer {
   url: string;
   close(): Promise<void>;
+  /** What the routes are given (tests look into the caches through it). */
+  ctx: RunningServer['ctx'];
   call<T = any>(method: string, path: string, opts?: { token?: string; headers?: Record<string, string> }): Promise<Reply<T>>;
   /** Token of a demo account, by e-mail login. */
   login(key: DemoAccount['key']): Promise<string>;
@@ -58,6 +60,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   };
   const test: TestServer = {
     url: server.url,
+    ctx: server.ctx,
     close,
     call,
     async login(key) {
