@@ -1,4 +1,5 @@
 import type { ScreenContext } from './context';
+import { pathByName } from './registry';
 
 export const NOT_LOGGED_IN_TOAST = '未登录，现在去登录！';
 export const LOGIN_DELAY_MS = 2000;
@@ -14,10 +15,10 @@ type Ctx = Pick<ScreenContext, 'store' | 'nav' | 'notices' | 'timers'>;
 export function loginRedirect(ctx: Ctx, form: 'standard' | 'no-return' | 'immediate', returnPath?: string): void {
   if (form === 'immediate') {
     if (returnPath !== undefined) ctx.store.set('returnUrl', returnPath);
-    ctx.nav.push('/login');
+    ctx.nav.pushName('login');
     return;
   }
-  detour(ctx, NOT_LOGGED_IN_TOAST, '/login', form === 'standard' ? returnPath : undefined);
+  detour(ctx, NOT_LOGGED_IN_TOAST, pathByName('login'), form === 'standard' ? returnPath : undefined);
 }
 
 /**

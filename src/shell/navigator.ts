@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { HistoryHost } from '../platform/history';
 import type { PageHost } from '../platform/page';
 import { query as buildQuery, type QueryValue } from '../api/query';
-import { buildPath, entryByName, matchPath, type ScreenKey } from './registry';
+import { buildPath, entryByName, matchPath, pathByName, type ScreenKey } from './registry';
 
 /** What a shown screen gets from the navigation that showed it. */
 export interface RouteView {
@@ -85,7 +85,7 @@ export class Navigator {
   pushName(name: string, params: Record<string, unknown> = {}, query?: QueryInput): void {
     const entry = entryByName(name);
     if (!entry) {
-      this.push('/');
+      this.resolve(pathByName('home'), {}, 'push');
       return;
     }
     const { path, extras } = buildPath(entry, params);

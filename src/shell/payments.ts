@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { ScreenContext } from './context';
+import { pathByName } from './registry';
 import { returnRedirect } from './returnRedirect';
 import { loginRedirect } from './loginRedirect';
 import type { Credentials } from '../api/clients';
@@ -57,12 +58,12 @@ type Detour = { form: 'standard' | 'no-return' | 'immediate'; path?: string };
 export function detourOf(payer: Payer, route: PayRoute, returnPath?: string): Detour {
   switch (payer) {
     case 'recharge':
-      return route === 'wxInside' || route === 'wxpayApp' ? { form: 'standard', path: '/recharge' } : { form: 'no-return' };
+      return route === 'wxInside' || route === 'wxpayApp' ? { form: 'standard', path: pathByName('recharge') } : { form: 'no-return' };
     case 'sign':
-      return { form: route === 'wxInside' ? 'immediate' : 'standard', path: '/sign' };
+      return { form: route === 'wxInside' ? 'immediate' : 'standard', path: pathByName('sign') };
     case 'packet':
       // The book id travels with the path, so the reader comes back to the same book.
-      return { form: 'standard', path: returnPath ?? '/packet' };
+      return { form: 'standard', path: returnPath ?? pathByName('packet') };
     case 'book':
       return { form: 'standard', path: returnPath };
   }

@@ -15,12 +15,12 @@ export function isClientPath(p: string): boolean {
 export function returnRedirect(store: ClientStore, nav: Navigator, how: 'inside' | 'restart'): void {
   const saved = store.get('returnUrl');
   if (saved === null || saved === '') {
-    nav.push('/');
+    nav.pushName('home');
     return;
   }
   store.remove('returnUrl');
   if (!isClientPath(saved)) {
-    nav.push('/');
+    nav.pushName('home');
     return;
   }
   if (how === 'inside') nav.push(saved);

@@ -40,8 +40,8 @@ export function useChannel(ctx: ScreenContext, channel: Channel, _route?: RouteV
     digit: rules.digit,
     firstNum: rules.firstNum,
     tagFields,
-    moreNew: () => ctx.nav.push('/morebook'),
-    moreEnd: () => ctx.nav.push('/morebook', rules.moreEndQuery),
+    moreNew: () => ctx.nav.pushName('morebook'),
+    moreEnd: () => ctx.nav.pushName('morebook', {}, rules.moreEndQuery),
   };
   return useCityPage(ctx, cityRules, {});
 }

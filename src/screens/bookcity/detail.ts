@@ -236,12 +236,12 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     },
     chapterClick: () => ctx.nav.pushName('chapter', { id: bookId() }),
     praiseClick: () => ctx.nav.pushName('praise', {}, { id: bookId() }),
-    packetClick: () => ctx.nav.push('/packet', { id: ID }),
+    packetClick: () => ctx.nav.pushName('packet', {}, { id: ID }),
     writeClick: () => ctx.nav.pushName('bookreview', {}, { id: bookId() }),
     moreComments: () => ctx.nav.pushName('reviewtxt', {}, { id: bookId() }),
     openComment: (c: CommentRecord) => {
       if (!c.comment || !present(c.comment.id)) return;
-      ctx.nav.push('/mainview', { id: bookId(), pid: c.comment.id, zNum: c.comment.votenum });
+      ctx.nav.pushName('mainview', {}, { id: bookId(), pid: c.comment.id, zNum: c.comment.votenum });
     },
     /** Another book of the everyone-reading list: a detail screen built anew for it. */
     openBook: (book: BookRecord) => ctx.nav.pushFresh(bookPath(book.id)),

@@ -24,7 +24,7 @@ export function useHome(ctx: ScreenContext, route?: RouteView) {
       firstNum: HOME_FIRST_NUM,
       tagFields: (boyList, boyEndList) => ({ boyList, boyEndList }),
       moreNew: () => ctx.nav.pushName('morebook', { moreid: 1004 }),
-      moreEnd: () => ctx.nav.push('/morebook', { id: 1005 }),
+      moreEnd: () => ctx.nav.pushName('morebook', {}, { id: 1005 }),
     },
     { show: true, sex, sexs: (stored === '1' || stored === '2' ? stored : 1) as number | string },
   );
@@ -39,7 +39,7 @@ export function useHome(ctx: ScreenContext, route?: RouteView) {
   const choose = (value: '1' | '2') => {
     state.show = false;
     ctx.store.set('sex', value);
-    ctx.nav.push(value === '1' ? '/boy' : '/girl');
+    ctx.nav.pushName(value === '1' ? 'boy' : 'girl');
   };
 
   return {
@@ -48,6 +48,6 @@ export function useHome(ctx: ScreenContext, route?: RouteView) {
     choiceShown,
     chooseBoy: () => choose('1'),
     chooseGirl: () => choose('2'),
-    signClick: () => ctx.nav.push('/sign'),
+    signClick: () => ctx.nav.pushName('sign'),
   };
 }

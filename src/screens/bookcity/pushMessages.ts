@@ -18,9 +18,9 @@ type PushCtx = Pick<ScreenContext, 'nav' | 'notices'>;
 
 /** The screens that messages of kinds B to D open. */
 const PUSH_PAGES: ReadonlyMap<string, string> = new Map([
-  ['B', '/'],
-  ['C', '/recharge'],
-  ['D', '/sign'],
+  ['B', pathByName('home')],
+  ['C', pathByName('recharge')],
+  ['D', pathByName('sign')],
 ]);
 
 /** What an opened push message does, by its kind; unknown kinds do nothing. */

@@ -5,6 +5,7 @@ import type { Credentials } from '../../api/clients';
 import { confirmSuffix } from '../../api/endpoints/chapter';
 import { ResultCode } from '../../api/resultCode';
 import type { ChapterContent, Id } from '../../api/types';
+import { pathByName } from '../../shell/registry';
 import { readerPath } from './chapters';
 import { yuan } from './readerRules';
 
@@ -87,7 +88,7 @@ export function usePaidPanels(
   const goChargeSure = () => {
     const id = shownChapterId();
     if (id !== null) ctx.store.set('returnUrl', readerPath(bookid, id, true));
-    ctx.nav.restart('/recharge');
+    ctx.nav.restart(pathByName('recharge'));
   };
 
   /**

@@ -243,8 +243,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     ctx.nav.pushName('detail', { id: bookId });
     base.reFresh();
   };
-  const home = () => ctx.nav.push('/home');
-  const praise = () => ctx.nav.push('/praise', { id: bookid });
+  const home = () => ctx.nav.pushName('home');
+  const praise = () => ctx.nav.pushName('praise', {}, { id: bookid });
 
   async function shelfButtonClick(): Promise<void> {
     const reply = await toggleShelf(token(), run.uid, bookid);

@@ -3,6 +3,7 @@ import { img } from '../../shell/config';
 import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { pathByName } from '../../shell/registry';
 import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
@@ -104,7 +105,7 @@ export function useSign(ctx: PaymentCtx) {
     } else if (data === ALREADY_SIGNED) {
       ctx.notices.toast('今天已签到！');
     } else if (isNotLoggedIn(reply.code)) {
-      loginRedirect(ctx, 'standard', '/sign');
+      loginRedirect(ctx, 'standard', pathByName('sign'));
     }
   }
 

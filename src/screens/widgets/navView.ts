@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
+import { pathByName } from '../../shell/registry';
 
 export interface NavEntry {
   id: number;
@@ -9,11 +10,11 @@ export interface NavEntry {
 
 /** The navigation row, in its fixed order. */
 export const NAV_ENTRIES: readonly NavEntry[] = [
-  { id: 1, picture: 'rank-1.png', title: '排行', path: '/chart' },
-  { id: 2, picture: 'girl-1.png', title: '女生', path: '/girl' },
-  { id: 3, picture: 'boy-1.png', title: '男生', path: '/boy' },
-  { id: 4, picture: 'searching-1.png', title: '搜索', path: '/search' },
-  { id: 5, picture: 'money-1.png', title: '充值', path: '/recharge' },
+  { id: 1, picture: 'rank-1.png', title: '排行', path: pathByName('chart') },
+  { id: 2, picture: 'girl-1.png', title: '女生', path: pathByName('girl') },
+  { id: 3, picture: 'boy-1.png', title: '男生', path: pathByName('boy') },
+  { id: 4, picture: 'searching-1.png', title: '搜索', path: pathByName('search') },
+  { id: 5, picture: 'money-1.png', title: '充值', path: pathByName('recharge') },
 ];
 
 const GIRLS = 1;
