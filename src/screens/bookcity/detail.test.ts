@@ -142,8 +142,8 @@ describe('book detail: tips, red packets, comments', () => {
     expect(d.shown.tips.map((x) => x.user?.nickname)).toEqual(['n0', 'n1', 'n2']);
     expect(d.shown.senders.map((x) => x.user?.imgurl)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
     expect(d.shown.comments.map((x) => x.comment?.id)).toEqual([0, 1, 2]);
-    expect(d.giftPicture(d.shown.tips[0].donate?.type)).toBe('/dist/static/images/wine.png');
-    expect(d.giftPicture(7)).toBeNull();
+    expect(d.tipPicture(d.shown.tips[0].donate?.type)).toBe(t.ctx.config.api.res_host + '/dist/static/images/wine.png');
+    expect(d.tipPicture(7)).toBeNull();
   });
 
   it('null and bare entries of the tip, red-packet and comment lists are dropped, the rest kept in order', async () => {

@@ -20,7 +20,7 @@ import type {
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
-import { GIFTS } from '../widgets/gifts';
+import { giftPicture } from '../widgets/gifts';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
@@ -52,7 +52,6 @@ export interface DetailState {
   selected: '1' | '2';
   zhankai: string;
   heigh: string;
-  giftListData: string[];
 }
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
@@ -78,7 +77,6 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     selected: '1',
     zhankai: COLLAPSED.zhankai,
     heigh: COLLAPSED.heigh,
-    giftListData: GIFTS.map((g) => g.picture),
   });
 
   // Read once at set-up; every token call of this screen carries these values.
@@ -208,8 +206,8 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     serialLabel: computed(() => (Number(state.detailList.serial) === 0 ? '已完结' : '连载中')),
   });
 
-  /** The tip type's picture path, or none for a type outside 1 to 6. */
-  const giftPicture = (type: unknown): string | null => state.giftListData[Number(type) - 1] ?? null;
+  /** The tip type's picture address, or none for a type outside 1 to 6. */
+  const tipPicture = (type: unknown): string | null => giftPicture(ctx.config, type);
 
   /** The date of a comment: the first ten characters of its time. */
   const commentDate = (c: CommentRecord) => String(c.comment?.createtime ?? '').slice(0, 10);
@@ -217,7 +215,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   return {
     state,
     shown,
-    giftPicture,
+    tipPicture,
     commentDate,
     voteClick,
     shelfClick: () => switchClick('shelf'),
