@@ -27,7 +27,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const bookid = route.params.id ?? '';
   /** Replies that come once this reader has been left (or shows another book) change nothing. */
   const stillShown = whileShown(ctx.nav, route, ['id']);
-  const drawer = chapterPages(ctx, bookid);
+  const openedWith = route.params.chapter ?? '';
+  /** The drawer opens where the reader stands: its first page is the one holding the chapter opened. */
+  const drawer = chapterPages(ctx, bookid, openedWith === '' ? undefined : openedWith);
   const contentData = shallowRef<ChapterContent>({});
   const allList = shallowRef<PromoteItem[]>([]);
   const allwrites = shallowRef<PromoteItem[]>([]);
@@ -36,7 +38,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const state = reactive({
     bookid,
     /** The chapter the reader was opened with; moves between chapters never change it. */
-    chapterid: route.params.chapter ?? '',
+    chapterid: openedWith,
     shelf: Number.isFinite(extraShelf) ? extraShelf : (null as number | null),
     contentData,
     topPullText: '下拉加载上一章',
@@ -202,7 +204,12 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     state.recommendShown = false;
     state.tabBarShown = false;
   };
+  /** The chapter on screen (before the first reply: the one the reader opened with). */
+  const shownChapterId = computed<Id>(() => contentData.value.chapter?.id ?? state.chapterid);
   const turnOn = () => {
+    // A move took the reader off the pages held: the drawer starts again where it stands.
+    const at = shownChapterId.value;
+    if (at !== '' && !drawer.loading.value && !drawer.holds(at)) void drawer.restart(at);
     state.drawerButtonShown = false;
     state.maskShown = true;
     state.drawerShown = true;
@@ -349,6 +356,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     contentLoadBottom,
     chapterLoadBottom,
     resumeChapters: drawer.resume,
+    /** The drawer's lines above the first page held. */
+    chapterLoadTop: () => drawer.loadPrev(),
+    shownChapterId,
     newbook,
     openBook,
     home,
