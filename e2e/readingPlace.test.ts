@@ -37,6 +37,77 @@ const markedLine = (page: Page, box: string) =>
     return { name: row.textContent?.trim() ?? '', inView: b.top >= a.top && b.bottom <= a.bottom, marked: row.getAttribute('aria-current') };
   }, box);
 
+const OLD_FRIEND = { random1: 'oldFriend' };
+const title = (page: Page) => page.locator('[data-screen="reader"] .chapter-title').textContent();
+
+/** The paragraph standing at the reading area's top edge, and how far into it (paragraphs reach down to the next). */
+const paragraphAtTop = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+    const edge = area.getBoundingClientRect().top;
+    const ps = Array.from(document.querySelectorAll('[data-screen="reader"] .text > *'));
+    const i = ps.findIndex((p, k) => (ps[k + 1]?.getBoundingClientRect().top ?? Infinity) > edge + 1);
+    return { index: i, text: ps[i]?.textContent?.slice(0, 12) ?? '' };
+  });
+
+/** Scrolls the reading area so paragraph `n` stands at its top edge, a third of the way in. */
+const scrollToParagraph = (page: Page, n: number) =>
+  page.evaluate((k) => {
+    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+    const p = document.querySelectorAll<HTMLElement>('[data-screen="reader"] .text > *')[k];
+    const r = p.getBoundingClientRect();
+    area.scrollTop += r.top - area.getBoundingClientRect().top + r.height / 3;
+  }, n);
+
+describe('the reader reopens where the reader stopped', () => {
+  it('read to the middle of a chapter and reloaded, it shows the same paragraph', async () => {
+    await withClient({ path: '/read/1/3.shtml', store: OLD_FRIEND }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第三章');
+      const count = await page.locator('.text > *').count();
+      await scrollToParagraph(page, Math.floor(count / 2));
+      const before = await paragraphAtTop(page);
+      expect(before.index).toBe(Math.floor(count / 2));
+      await page.waitForTimeout(400);
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第三章');
+      await expect.poll(() => paragraphAtTop(page)).toEqual(before);
+    });
+  });
+
+  it('after the text size changes, and after a reload at that size, the same paragraph stands at the top', async () => {
+    await withClient({ path: '/read/1/4.shtml', store: OLD_FRIEND }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第四章');
+      await scrollToParagraph(page, Math.floor((await page.locator('.text > *').count()) * 0.6));
+      const before = await paragraphAtTop(page);
+      // A tap in the middle of the screen, where the reader stands (a tap on the element would scroll it).
+      await page.mouse.click(187, 330);
+      await page.getByRole('button', { name: '设置' }).click();
+      for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'A+' }).click();
+      await expect.poll(() => page.locator('.text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+      await expect.poll(() => paragraphAtTop(page)).toEqual(before);
+      await page.waitForTimeout(400);
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第四章');
+      expect(await page.locator('.text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+      await expect.poll(() => paragraphAtTop(page)).toEqual(before);
+    });
+  });
+
+  it('a move by "下一章" starts the next chapter at its top, and that is where a reload reopens', async () => {
+    await withClient({ path: '/read/1/5.shtml', store: OLD_FRIEND }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第五章');
+      await scrollToParagraph(page, 3);
+      await page.waitForTimeout(400);
+      await page.evaluate(() => (document.querySelector('[data-screen="reader"] .scroller') as HTMLElement).scrollTo(0, 1e6));
+      await page.getByRole('button', { name: '下一章' }).click();
+      await expect.poll(() => title(page)).toContain('第六章');
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第六章');
+      expect(await page.evaluate(() => document.querySelector('[data-screen="reader"] .scroller')?.scrollTop)).toBe(0);
+    });
+  });
+});
+
 describe('the drawer opens where the reader is', () => {
   it('on chapter 537 of a 1,200-chapter book it shows chapter 537 marked, and pages on both ways', async () => {
     await withClient({ path: '/read/1/537.shtml', store: rich }, async ({ page }) => {
@@ -50,6 +121,9 @@ describe('the drawer opens where the reader is', () => {
       await expect.poll(() => page.locator('.drawer .chapter-row').count()).toBe(rowsBefore + 20);
       expect(await page.locator('.drawer .chapter-row').first().textContent()).toContain('第五百零一章');
       expect(await page.locator('.drawer .chapter-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
+      // The book's chapter list opens at the chapter this device read last.
+      await page.goto(product.url + '/chapter/1.shtml');
+      await expect.poll(() => markedLine(page, '.chapter-list-screen .chapter-scroll')).toEqual({ name: expect.stringContaining('第五百三十七章'), inView: true, marked: 'true' });
     });
   });
 });

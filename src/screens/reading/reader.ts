@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { useBaseScreen } from '../../shell/baseScreen';
@@ -12,6 +12,8 @@ import { slotList } from '../mechanics/slotList';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
 import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES } from './readerRules';
 import { paidState, usePaidPanels } from './paidPanels';
+import { chapterTop, keepPosition, positionIn } from '../mechanics/readingPositions';
+import type { Place } from './resume';
 
 export const GUIDE_DONE = 'oldFriend';
 
@@ -72,6 +74,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     drawerShown: false,
     settingsShown: false,
     recommendShown: false,
+    /** Where the reading area goes once the shown text is in (a kept place); null: its top. */
+    resumeAt: null as Place | null,
     ...paidState(),
   });
 
@@ -88,6 +92,47 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const attachAfterPaint = (fn: (work: () => void) => void) => {
     afterPaint = fn;
   };
+
+  /**
+   * The place this device kept in the book, when it lies in the chapter opened: the reader
+   * opens there (a reload, the book's read button, the shelf, a push). Moves start at the top.
+   */
+  const kept = positionIn(ctx.store, bookid);
+  let reopenAt: Place | null = kept && kept.chapter === String(openedWith) ? { paragraph: kept.paragraph, fraction: kept.fraction } : null;
+  let readPlace: () => Place | null = () => null;
+  /** The view hands over how to read where the reading area stands. */
+  const attachPlace = (fn: () => Place | null) => {
+    readPlace = fn;
+  };
+  /** The chapter whose text is on screen. */
+  let shownId: Id | null = null;
+  /** Keeps the place given, or where the reading area stands now (nothing when it cannot be read). */
+  const keepPlace = (place: Place | null = readPlace()) => {
+    if (shownId === null || place === null) return;
+    keepPosition(ctx.store, bookid, { ...place, chapter: String(shownId) }, ctx.timers.now().getTime());
+  };
+  let keepTimer: number | null = null;
+  const keepNow = () => {
+    if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
+    keepTimer = null;
+    keepPlace();
+  };
+  /** The reading area scrolled: the place is kept once it has been still for a moment. */
+  const scrolled = () => {
+    if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
+    keepTimer = ctx.timers.setTimeout(keepNow, 250);
+  };
+  /** The view has put the reading area at `resumeAt`. */
+  const resumed = () => {
+    state.resumeAt = null;
+  };
+  // A reload or a closed page must not lose the last scroll.
+  const stopHide = ctx.page.onHide(keepNow);
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      if (keepTimer !== null) keepNow();
+      stopHide();
+    });
 
   const token = () => ctx.api.token({ random: run.random, channel: run.channel });
 
@@ -110,8 +155,16 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   /** Shows a reply's chapter: content swapped and the reading area at its top in the same tick. */
   const show = (data: ChapterContent | null) => {
     if (data === null) return;
-    scrollToTop();
+    // Only the first chapter shown may reopen at the kept place.
+    const at = data.chapter && String(data.chapter.id) === String(openedWith) ? reopenAt : null;
+    reopenAt = null;
+    if (at === null) scrollToTop();
+    state.resumeAt = at;
     contentData.value = data;
+    if (data.chapter) {
+      shownId = data.chapter.id;
+      keepPlace(at ?? chapterTop(shownId));
+    }
   };
 
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
@@ -337,6 +390,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     dayNightLabel,
     attachScroller,
     attachAfterPaint,
+    attachPlace,
+    scrolled,
+    resumed,
     fetchContentData,
     fetchChapterData,
     addrecentreadRequest,
