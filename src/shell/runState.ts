@@ -19,6 +19,8 @@ export interface RunState {
     slots: { panel: number; lines: number };
     /** How far A-/A+ moved the default size while no size is stored. */
     sizeOffset: number;
+    /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing. */
+    bought: Set<string>;
   };
   /** The book detail: the everyone-reading slot, following the channel of the latest book shown. */
   detail: { everyoneSlot: number };
@@ -41,7 +43,7 @@ export interface RunState {
 export function makeRunState(landing: EarlyCalls): RunState {
   return {
     landing,
-    reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 },
+    reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0, bought: new Set() },
     detail: { everyoneSlot: 1006 },
     push: { homeSeen: false, homesAlive: 0, waiting: false, listening: false },
     login: { Wx: false, Qq: false },

@@ -14,6 +14,7 @@ import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES } from '
 import { paidState, usePaidPanels } from './paidPanels';
 import { chapterTop, keepPosition, positionIn } from '../mechanics/readingPositions';
 import type { Place } from './resume';
+import { aheadSlot, boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 
 export const GUIDE_DONE = 'oldFriend';
 
@@ -132,6 +133,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     onScopeDispose(() => {
       if (keepTimer !== null) keepNow();
       stopHide();
+      if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
     });
 
   const token = () => ctx.api.token({ random: run.random, channel: run.channel });
@@ -167,8 +169,46 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     }
   };
 
+  /** The next chapter, asked for ahead once a chapter is on screen and the reader is idle. */
+  const ahead = aheadSlot();
+  const AHEAD_AFTER_MS = 300;
+  let aheadTimer: number | null = null;
+  const fetchAhead = (from: ChapterContent) => {
+    const target = neighbourId(from, 'nextChapter');
+    if (target === null || !stillShown() || contentData.value !== from) return;
+    const known = knownPrice(target, drawer.items.value, run.bought, boughtKey(run.uid, bookid, target));
+    if (mayFetchAhead(known)) ahead.put(target, () => readChapter(token(), bookid, target));
+    else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
+      // The chapter on screen ends the pages held: the next page says what the next chapter costs.
+      drawer.loadNext(() => {
+        if (drawer.holds(target)) fetchAhead(from);
+      });
+    }
+  };
+  const isLastHeld = (c: ChapterContent) => {
+    const items = drawer.items.value;
+    return c.chapter !== undefined && items.length > 0 && String(items[items.length - 1].id) === String(c.chapter.id);
+  };
+  const scheduleAhead = (from: ChapterContent) => {
+    if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
+    aheadTimer = ctx.timers.setTimeout(() => {
+      aheadTimer = null;
+      fetchAhead(from);
+    }, AHEAD_AFTER_MS);
+  };
+
+  /** The reply for a chapter: the one asked for ahead when it is that chapter and came, else a request now. */
+  async function chapterReply(chapterid: Id, suffix: string) {
+    const early = suffix === '' ? ahead.take(chapterid) : (ahead.drop(), null);
+    if (early) {
+      const reply = await early;
+      if (reply.ok) return reply;
+    }
+    return readChapter(token(), bookid, chapterid, suffix);
+  }
+
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
-    const reply = await readChapter(token(), bookid, chapterid, suffix);
+    const reply = await chapterReply(chapterid, suffix);
     if (!stillShown()) return;
     if (!reply.ok) {
       state.topLoading = false;
@@ -191,7 +231,11 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
         state.readShow = false;
         state.chargeShow = false;
         show(data);
-        afterPaint(() => addrecentreadRequest(chapterid));
+        if (isPaid(data.chapter)) run.bought.add(boughtKey(run.uid, bookid, chapterid));
+        afterPaint(() => {
+          addrecentreadRequest(chapterid);
+          scheduleAhead(data);
+        });
         state.guideshow = run.random1 === null;
       }
     } else if (isNotLoggedIn(code)) {
