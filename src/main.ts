@@ -11,6 +11,7 @@ import { wechatBridgeAccess } from './platform/wechatBridge';
 import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
+import { browserOffline } from './platform/offline';
 
 startClient(
   {
@@ -32,6 +33,7 @@ startClient(
         () => {},
       ),
     startedCalls: takeEarlyCalls(),
+    offline: browserOffline(),
   },
   App,
   '#app',

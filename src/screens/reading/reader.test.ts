@@ -124,15 +124,16 @@ describe('chapter reply', () => {
   });
 
   it.each([
-    { what: 'a failure', act: (r: { fail(): Promise<void> }) => r.fail() },
-    { what: 'status 500', act: (r: { reply(b: unknown, s?: number): Promise<void> }) => r.reply(chapterReply(345), 500) },
-    { what: 'a body that is not JSON', act: (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>') },
-  ])('$what changes nothing and asks for nothing more', async ({ act }) => {
+    // No network at all: the one toast says that the chapters kept on the device still open.
+    { what: 'a failure', act: (r: { fail(): Promise<void> }) => r.fail(), toasts: ['网络不可用，已缓存的章节可以继续阅读'] },
+    { what: 'status 500', act: (r: { reply(b: unknown, s?: number): Promise<void> }) => r.reply(chapterReply(345), 500), toasts: [] },
+    { what: 'a body that is not JSON', act: (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>'), toasts: [] },
+  ])('$what changes nothing and asks for nothing more', async ({ act, toasts }) => {
     const { t, s } = openReader();
     await act(t.http.find('/v1/read/12/345'));
     expect(s.contentData).toEqual({});
     expect(pendingPaths(t)).toEqual(['/v1/chapter/list/12?p=1&isbook=1&chapterid=345']);
-    expect(t.notices.toasts).toEqual([]);
+    expect(t.notices.toasts).toEqual(toasts);
   });
 
   it.each([
@@ -246,6 +247,7 @@ describe('neighbouring chapters', () => {
     await t.http.find('/v1/read/12/346').fail();
     expect(s.bottomLoading).toBe(false);
     expect(s.contentData.chapter?.id).toBe(345);
+    expect(t.notices.toasts).toEqual(['网络不可用，已缓存的章节可以继续阅读']);
     expect(t.history.current()).toBe('/read/12/345.shtml');
   });
 });

@@ -17,6 +17,7 @@ import type { Place } from './resume';
 import { aheadSlot, boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 
 export const GUIDE_DONE = 'oldFriend';
+export const OFFLINE_TOAST = '网络不可用，已缓存的章节可以继续阅读';
 
 export type ReaderCtx = Pick<
   ScreenContext,
@@ -213,6 +214,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     if (!reply.ok) {
       state.topLoading = false;
       state.bottomLoading = false;
+      // No network and the chapter not kept on the device: the chapter on screen stays.
+      if (reply.reason === 'network') ctx.notices.toast(OFFLINE_TOAST);
       return;
     }
     const data = reply.data;
