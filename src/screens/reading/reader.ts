@@ -9,6 +9,7 @@ import { loginRedirect } from '../../shell/loginRedirect';
 import { whileShown } from '../../shell/shown';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
+import { cleanMarkup } from '../mechanics/markup';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
 import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES } from './readerRules';
 import { paidState, usePaidPanels } from './paidPanels';
@@ -178,7 +179,15 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     const target = neighbourId(from, 'nextChapter');
     if (target === null || !stillShown() || contentData.value !== from) return;
     const known = knownPrice(target, drawer.items.value, run.bought, boughtKey(run.uid, bookid, target));
-    if (mayFetchAhead(known)) ahead.put(target, () => readChapter(token(), bookid, target));
+    if (mayFetchAhead(known)) {
+      ahead.put(target, async () => {
+        const reply = await readChapter(token(), bookid, target);
+        // Cleaned now, while idle, so the move to it only puts the text in.
+        const content = reply.ok ? reply.data?.content : undefined;
+        if (typeof content === 'string') run.cleanedAhead = { markup: content, clean: cleanMarkup(content) };
+        return reply;
+      });
+    }
     else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
       // The chapter on screen ends the pages held: the next page says what the next chapter costs.
       drawer.loadNext(() => {

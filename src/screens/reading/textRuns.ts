@@ -1,7 +1,7 @@
 import { inertNodes } from '../../platform/dom';
 
 /** Characters of text in the first run: more than a screen holds at the smallest size. */
-export const FIRST_RUN_CHARS = 3000;
+export const FIRST_RUN_CHARS = 1200;
 /** Characters in each later run, one run per frame. */
 export const LATER_RUN_CHARS = 4000;
 
