@@ -35,7 +35,8 @@ registerRoute(
 );
 
 registerRoute(
-  ({ request, url }) => request.destination === 'image' && PICTURES.test(url.pathname),
+  // Only this origin's: other hosts' pictures (partners' avatars) are the browser's to fetch.
+  ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin && PICTURES.test(url.pathname),
   new StaleWhileRevalidate({ cacheName: PICTURE_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 })] }),
 );
 
