@@ -21,7 +21,7 @@ const keptChapters = (page: Page) =>
 
 describe('reading offline', () => {
   it('opens a chapter read before, moves to another one read before, and says so on one that was not', async () => {
-    const c = await openClient(product, { path: '/read/1/4.shtml', store: { random1: 'oldFriend' } });
+    const c = await openClient(product, { path: '/read/1/4.shtml', store: { random1: 'oldFriend' }, worker: true });
     const { page, context } = c;
     try {
       await expect.poll(() => title(page)).toContain('第四章');
@@ -47,6 +47,26 @@ describe('reading offline', () => {
       expect(await addressPath(page)).toBe('/read/1/4.shtml');
     } finally {
       await context.setOffline(false);
+      await c.close();
+    }
+  });
+
+  it('log-out empties the chapters kept: they came with the user\'s token', async () => {
+    const login = (await product.call('POST', '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1')) as { data: { random: string; uid: number } };
+    const store = { random1: 'oldFriend', random: login.data.random, uid: String(login.data.uid) };
+    const c = await openClient(product, { path: '/read/1/4.shtml', store, worker: true });
+    const { page } = c;
+    try {
+      await underWorker(page);
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第四章');
+      await expect.poll(() => keptChapters(page)).toContain('/v1/read/1/4');
+      await page.goto(product.url + '/user');
+      await page.getByRole('button', { name: '退出当前账号' }).click();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('random'))).toBeNull();
+      await page.waitForLoadState('load');
+      await expect.poll(() => keptChapters(page).catch(() => ['(reloading)'])).toEqual([]);
+    } finally {
       await c.close();
     }
   });

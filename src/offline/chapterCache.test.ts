@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClientStore } from '../shell/store';
 import { MemoryStorage } from '../testing/memoryHosts';
-import { isChapterRead, keepChapter, keptChapter, MAX_AGE_MS, MAX_CHAPTERS, type CacheLike } from './chapterCache';
+import { carriesToken, dropSigned, isChapterRead, keepChapter, keptChapter, MAX_AGE_MS, MAX_CHAPTERS, type CacheLike } from './chapterCache';
 
 /** A cache as the browser keeps one: entries in the order they were put. */
 class MapCache implements CacheLike {
@@ -66,6 +66,15 @@ describe('the chapter cache', () => {
     // Keeping another drops the stale ones too.
     await keepChapter(cache, url(3), reply(1), 3 * MAX_AGE_MS);
     expect([...cache.map.keys()]).toEqual([url(3)]);
+  });
+
+  it('a start with no one logged in drops the chapters asked for with a token and keeps the rest', async () => {
+    const cache = new MapCache();
+    expect([carriesToken('tok'), carriesToken('null'), carriesToken(''), carriesToken(null)]).toEqual([true, false, false, false]);
+    await keepChapter(cache, url(1), reply(1), 1, true);
+    await keepChapter(cache, url(2), reply(1), 2, false);
+    await dropSigned(cache);
+    expect([...cache.map.keys()]).toEqual([url(2)]);
   });
 
   it('log-out, which empties the client store, runs what empties the chapter cache', () => {

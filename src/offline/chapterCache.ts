@@ -8,6 +8,11 @@ export const MAX_CHAPTERS = 300;
 export const MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 /** Header of a kept reply: when it was kept (ms since 1970). */
 export const KEPT_AT = 'x-tessmire-kept-at';
+/** Header of a kept reply that was asked for with the user's token ("1"). */
+export const SIGNED = 'x-tessmire-signed';
+
+/** A request that carries the login token (the client sends the text "null" when it has none). */
+export const carriesToken = (token: string | null): boolean => token !== null && token !== '' && token !== 'null';
 
 export interface CacheLike {
   match(key: string): Promise<Response | undefined>;
@@ -37,10 +42,11 @@ async function deliveredWhole(response: Response): Promise<boolean> {
 }
 
 /** Keeps a chapter reply (when whole) under its address, as the newest, and drops past the bounds. */
-export async function keepChapter(cache: CacheLike, key: string, response: Response, now: number): Promise<void> {
+export async function keepChapter(cache: CacheLike, key: string, response: Response, now: number, signed = false): Promise<void> {
   if (!(await deliveredWhole(response))) return;
   const headers = new Headers(response.headers);
   headers.set(KEPT_AT, String(now));
+  if (signed) headers.set(SIGNED, '1');
   // Kept under its address alone: a Vary on request headers would hide it from a plain look-up.
   headers.delete('vary');
   const body = await response.clone().arrayBuffer();
@@ -76,4 +82,15 @@ export async function keptChapter(cache: CacheLike, key: string, now: number): P
     return undefined;
   }
   return r;
+}
+
+/**
+ * Drops every reply that was asked for with a token: run when the client starts with no user
+ * logged in, in case a log-out's emptying of the cache did not finish before the page went.
+ */
+export async function dropSigned(cache: CacheLike): Promise<void> {
+  for (const k of [...(await cache.keys())]) {
+    const r = await cache.match(k.url);
+    if (r?.headers.get(SIGNED) === '1') await cache.delete(k.url);
+  }
 }

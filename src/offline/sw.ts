@@ -9,7 +9,7 @@ import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
 import { CHAPTER_CACHE, PICTURE_CACHE } from './names';
-import { isChapterRead, keepChapter, keptChapter } from './chapterCache';
+import { carriesToken, isChapterRead, keepChapter, keptChapter } from './chapterCache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -49,7 +49,8 @@ registerRoute(
       const response = await fetch(request);
       // The copy is taken now: the page reads the reply's body as soon as it has it.
       const copy = response.clone();
-      const keep = caches.open(CHAPTER_CACHE).then((cache) => keepChapter(cache, key, copy, Date.now()));
+      const signed = carriesToken(request.headers.get('random'));
+      const keep = caches.open(CHAPTER_CACHE).then((cache) => keepChapter(cache, key, copy, Date.now(), signed));
       (event as ExtendableEvent).waitUntil(keep.catch(() => undefined));
       return response;
     } catch (e) {

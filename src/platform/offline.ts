@@ -1,4 +1,5 @@
 import { CHAPTER_CACHE } from '../offline/names';
+import { dropSigned } from '../offline/chapterCache';
 
 /** The offline worker and its caches, as the client sees them. */
 export interface OfflineAccess {
@@ -6,6 +7,8 @@ export interface OfflineAccess {
   start(): void;
   /** Empties the cache of chapter replies: they came with the user's token. */
   clearChapters(): void;
+  /** Drops the kept replies that were asked for with a token (no user is logged in now). */
+  dropSignedChapters(): void;
 }
 
 export function browserOffline(): OfflineAccess {
@@ -18,6 +21,13 @@ export function browserOffline(): OfflineAccess {
     clearChapters: () => {
       if (typeof caches === 'undefined') return;
       void caches.delete(CHAPTER_CACHE).catch(() => undefined);
+    },
+    dropSignedChapters: () => {
+      if (typeof caches === 'undefined') return;
+      void caches
+        .has(CHAPTER_CACHE)
+        .then((has) => (has ? caches.open(CHAPTER_CACHE).then(dropSigned) : undefined))
+        .catch(() => undefined);
     },
   };
 }

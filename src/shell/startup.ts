@@ -64,7 +64,12 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   const offline = host.offline;
   if (offline) {
     ctx.store.onClear(() => offline.clearChapters());
-    host.onPageLoaded(() => offline.start());
+    host.onPageLoaded(() => {
+      offline.start();
+      // No one logged in: replies kept for a user (a log-out cut short by its reload) go.
+      const token = ctx.store.get('random');
+      if (token === null || token === '') offline.dropSignedChapters();
+    });
   }
   return ctx;
 }
