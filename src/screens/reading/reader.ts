@@ -129,8 +129,10 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const resumed = () => {
     state.resumeAt = null;
   };
-  // A reload or a closed page must not lose the last scroll.
-  const stopHide = ctx.page.onHide(keepNow);
+  // A reload or a closed page must not lose the last scroll (only a scroll not yet kept is measured).
+  const stopHide = ctx.page.onHide(() => {
+    if (keepTimer !== null) keepNow();
+  });
   if (getCurrentScope())
     onScopeDispose(() => {
       if (keepTimer !== null) keepNow();
