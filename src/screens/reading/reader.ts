@@ -189,8 +189,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
         if (typeof content === 'string') run.cleanedAhead = { markup: content, clean: cleanMarkup(content) };
         return reply;
       });
-    }
-    else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
+    } else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
       // The chapter on screen ends the pages held: the next page says what the next chapter costs.
       drawer.loadNext(() => {
         if (drawer.holds(target)) fetchAhead(from);
