@@ -11,9 +11,8 @@ import { wechatBridgeAccess } from './platform/wechatBridge';
 import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
-import { browserOffline } from './platform/offline';
 
-startClient(
+const ctx = startClient(
   {
     env: import.meta.env,
     transport: fetchTransport,
@@ -33,9 +32,11 @@ startClient(
         () => {},
       ),
     startedCalls: takeEarlyCalls(),
-    offline: browserOffline(),
   },
   App,
   '#app',
   { startCalls: startLandingCalls, loadCode: (pathname) => loadScreen(landingScreen(pathname)) },
 );
+
+// The offline worker's part of the client loads after the page load: it is no part of the first screen.
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store)));

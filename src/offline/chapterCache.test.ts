@@ -80,7 +80,7 @@ describe('the chapter cache', () => {
   it('log-out, which empties the client store, runs what empties the chapter cache', () => {
     const store = new ClientStore(new MemoryStorage());
     let emptied = 0;
-    store.onClear(() => emptied++);
+    store.onCleared = () => void emptied++;
     store.set('random', 'tok');
     store.clear();
     expect([store.get('random'), emptied]).toEqual([null, 1]);

@@ -9,25 +9,45 @@ export interface OfflineAccess {
   clearChapters(): void;
   /** Drops the kept replies that were asked for with a token (no user is logged in now). */
   dropSignedChapters(): void;
+  /**
+   * Starts the worker for a client whose store is this one: log-out (emptying the store)
+   * empties the chapters, and with no one logged in the replies kept for a user go (a
+   * log-out's emptying cut short by its reload).
+   */
+  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }): void;
 }
 
+const hasCaches = () => typeof caches !== 'undefined';
+
 export function browserOffline(): OfflineAccess {
-  return {
+  const o: OfflineAccess = {
     start: () => {
       // Only a built client has a worker; the dev server serves none.
       if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
       navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
     },
     clearChapters: () => {
-      if (typeof caches === 'undefined') return;
-      void caches.delete(CHAPTER_CACHE).catch(() => undefined);
+      if (hasCaches()) void caches.delete(CHAPTER_CACHE).catch(() => undefined);
     },
     dropSignedChapters: () => {
-      if (typeof caches === 'undefined') return;
+      if (!hasCaches()) return;
       void caches
         .has(CHAPTER_CACHE)
-        .then((has) => (has ? caches.open(CHAPTER_CACHE).then(dropSigned) : undefined))
+        .then(async (has) => {
+          if (!has) return;
+          await dropSigned(await caches.open(CHAPTER_CACHE));
+        })
         .catch(() => undefined);
     },
+    attach: (store) => {
+      store.onCleared = () => o.clearChapters();
+      o.start();
+      const token = store.get('random');
+      if (token === null || token === '') o.dropSignedChapters();
+    },
   };
+  return o;
 }
+
+/** Starts the offline worker for the client with this store (see `attach`). */
+export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0]) => browserOffline().attach(store);

@@ -14,8 +14,6 @@ export interface PageHost {
   restart(path: string, state: unknown): void;
   /** Replace the whole document with markup the service sent (a payment provider's form page). */
   replaceDocument(html: string): void;
-  /** Runs fn whenever the page goes out of sight or is being left (a reload, a closed tab); returns the undo. */
-  onHide(fn: () => void): () => void;
 }
 
 export function browserPage(): PageHost {
@@ -37,17 +35,6 @@ export function browserPage(): PageHost {
       document.open();
       document.write(html);
       document.close();
-    },
-    onHide: (fn) => {
-      const hidden = () => {
-        if (document.visibilityState === 'hidden') fn();
-      };
-      document.addEventListener('visibilitychange', hidden);
-      window.addEventListener('pagehide', fn);
-      return () => {
-        document.removeEventListener('visibilitychange', hidden);
-        window.removeEventListener('pagehide', fn);
-      };
     },
   };
 }

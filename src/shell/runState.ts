@@ -19,10 +19,10 @@ export interface RunState {
     slots: { panel: number; lines: number };
     /** How far A-/A+ moved the default size while no size is stored. */
     sizeOffset: number;
-    /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing. */
-    bought: Set<string>;
+    /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing (made by the first reader). */
+    bought?: Set<string>;
     /** The chapter read ahead, its markup already cleaned while the reader was idle. */
-    cleanedAhead: { markup: string; clean: string } | null;
+    cleanedAhead?: { markup: string; clean: string } | null;
   };
   /** The book detail: the everyone-reading slot, following the channel of the latest book shown. */
   detail: { everyoneSlot: number };
@@ -45,7 +45,7 @@ export interface RunState {
 export function makeRunState(landing: EarlyCalls): RunState {
   return {
     landing,
-    reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0, bought: new Set(), cleanedAhead: null },
+    reader: { random1: null, random: null, uid: null, channel: null, slots: { panel: 1009, lines: 1015 }, sizeOffset: 0 },
     detail: { everyoneSlot: 1006 },
     push: { homeSeen: false, homesAlive: 0, waiting: false, listening: false },
     login: { Wx: false, Qq: false },

@@ -9,7 +9,6 @@ import { UA } from '../testing/context';
 
 function host(userAgent: string, startUrl = '/') {
   const loaded: Array<() => void> = [];
-  const offline = { started: 0, cleared: 0, signedDropped: 0 };
   const updates: Array<[string, string]> = [];
   const storage = new MemoryStorage();
   const bridge = new ControlledBridgeAccess();
@@ -26,36 +25,14 @@ function host(userAgent: string, startUrl = '/') {
     userAgent,
     onPageLoaded: (fn) => void loaded.push(fn),
     startUpdateCheck: (_c, _b, version, channel) => void updates.push([version, channel]),
-    offline: {
-      start: () => void offline.started++,
-      clearChapters: () => void offline.cleared++,
-      dropSignedChapters: () => void offline.signedDropped++,
-    },
   };
   const Root = defineComponent({ render: () => h('div') });
   const el = document.createElement('div');
   const ctx = startClient(parts, Root, el);
-  return { ctx, storage, bridge, updates, offline, host: parts, pageLoaded: () => loaded.forEach((f) => f()) };
+  return { ctx, storage, bridge, updates, pageLoaded: () => loaded.forEach((f) => f()) };
 }
 
 describe('start-up', () => {
-  it('starts the offline worker once the page has loaded, and log-out (emptying the store) empties its chapters', () => {
-    const t = host(UA.browser);
-    expect(t.offline).toEqual({ started: 0, cleared: 0, signedDropped: 0 });
-    t.pageLoaded();
-    // With no one logged in, replies kept for a user (a log-out cut short) go at start.
-    expect(t.offline).toEqual({ started: 1, cleared: 0, signedDropped: 1 });
-    t.ctx.store.clear();
-    expect(t.offline.cleared).toBe(1);
-  });
-
-  it('with a user logged in, the chapters kept for that user stay at start', () => {
-    const t = host(UA.browser);
-    t.storage.setItem('random', 'tok');
-    t.pageLoaded();
-    expect(t.offline).toEqual({ started: 1, cleared: 0, signedDropped: 0 });
-  });
-
   it('shows the screen of the start path before anything else, home for an unknown one', () => {
     const t = host(UA.browser, '/nowhere');
     expect(t.ctx.nav.current.value?.screen).toBe('home');

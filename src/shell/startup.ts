@@ -4,15 +4,12 @@ import { uaChannel } from './envProbe';
 import { makeScreenContext, SCREEN_CONTEXT, type ContextParts, type ScreenContext } from './context';
 import type { PhoneBridge } from '../platform/phoneBridge';
 import type { EarlyCalls } from './earlyCalls';
-import type { OfflineAccess } from '../platform/offline';
 
 export interface HostParts extends ContextParts {
   /** Runs fn when the page load has ended. */
   onPageLoaded(fn: () => void): void;
   /** Starts the update check with the installed version and the channel. */
   startUpdateCheck(ctx: ScreenContext, bridge: PhoneBridge, version: string, channel: string): void;
-  /** The offline worker, where the host has one. */
-  offline?: OfflineAccess;
 }
 
 /** The screen at the page's path: its first service calls, and its code. */
@@ -59,18 +56,6 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   watch(ctx.nav.current, (route) => {
     if (route && route.instance > 1) early.drop();
   });
-
-  // The offline worker starts after the page load; log-out empties its chapters with the store.
-  const offline = host.offline;
-  if (offline) {
-    ctx.store.onClear(() => offline.clearChapters());
-    host.onPageLoaded(() => {
-      offline.start();
-      // No one logged in: replies kept for a user (a log-out cut short by its reload) go.
-      const token = ctx.store.get('random');
-      if (token === null || token === '') offline.dropSignedChapters();
-    });
-  }
   return ctx;
 }
 

@@ -44,24 +44,15 @@ export class ClientStore {
     this.tried((b) => b.removeItem(key));
   }
 
-  private readonly clearWatchers: Array<() => void> = [];
-
-  /** Runs fn after each emptying of the store (what the client keeps elsewhere for the user goes with it). */
-  onClear(fn: () => void): void {
-    this.clearWatchers.push(fn);
-  }
+  /** Runs after each emptying of the store: what the client keeps elsewhere for the user goes with it (the offline worker's chapters). */
+  declare onCleared?: () => void;
 
   /** Empties the store: only log-out does this. */
   clear(): void {
-    this.emptyAll();
-    for (const fn of this.clearWatchers) fn();
-  }
-
-  private emptyAll(): void {
     this.memory.clear();
-    if (this.tried((b) => b.clear())) return;
     // Some hosts refuse the whole clear yet still remove single keys.
-    for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
+    if (!this.tried((b) => b.clear())) for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
+    this.onCleared?.();
   }
 
   /** Runs one operation on page storage; false when there is none or it threw. */

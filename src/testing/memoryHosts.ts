@@ -75,15 +75,6 @@ export class RecordingPage implements PageHost {
   replaceDocument(html: string): void {
     this.documents.push(html);
   }
-  private hideWatchers = new Set<() => void>();
-  onHide(fn: () => void): () => void {
-    this.hideWatchers.add(fn);
-    return () => this.hideWatchers.delete(fn);
-  }
-  /** The page goes out of sight. */
-  hide(): void {
-    for (const fn of [...this.hideWatchers]) fn();
-  }
 }
 
 export class MemoryStorage implements KeyValueBackend {

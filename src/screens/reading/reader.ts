@@ -29,6 +29,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const base = useBaseScreen(ctx);
   /** The reader's run-wide values: what set-up read from the store, the two promotion slots, the text-size offset. */
   const run = ctx.run.reader;
+  const bought = (run.bought ??= new Set());
   const bookid = route.params.id ?? '';
   /** Replies that come once this reader has been left (or shows another book) change nothing. */
   const stillShown = whileShown(ctx.nav, route, ['id']);
@@ -129,10 +130,17 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const resumed = () => {
     state.resumeAt = null;
   };
-  // A reload or a closed page must not lose the last scroll (only a scroll not yet kept is measured).
-  const stopHide = ctx.page.onHide(() => {
-    if (keepTimer !== null) keepNow();
-  });
+  let stopHide = () => {};
+  /**
+   * The view hands over how to hear that the page goes out of sight: a reload or a closed page
+   * must not lose the last scroll (only a scroll not yet kept is measured).
+   */
+  const attachHide = (subscribe: (fn: () => void) => () => void) => {
+    stopHide();
+    stopHide = subscribe(() => {
+      if (keepTimer !== null) keepNow();
+    });
+  };
   if (getCurrentScope())
     onScopeDispose(() => {
       if (keepTimer !== null) keepNow();
@@ -180,7 +188,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const fetchAhead = (from: ChapterContent) => {
     const target = neighbourId(from, 'nextChapter');
     if (target === null || !stillShown() || contentData.value !== from) return;
-    const known = knownPrice(target, drawer.items.value, run.bought, boughtKey(run.uid, bookid, target));
+    const known = knownPrice(target, drawer.items.value, bought, boughtKey(run.uid, bookid, target));
     if (mayFetchAhead(known)) {
       ahead.put(target, async () => {
         const reply = await readChapter(token(), bookid, target);
@@ -244,7 +252,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
         state.readShow = false;
         state.chargeShow = false;
         show(data);
-        if (isPaid(data.chapter)) run.bought.add(boughtKey(run.uid, bookid, chapterid));
+        if (isPaid(data.chapter)) bought.add(boughtKey(run.uid, bookid, chapterid));
         afterPaint(() => {
           addrecentreadRequest(chapterid);
           scheduleAhead(data);
@@ -448,6 +456,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     attachScroller,
     attachAfterPaint,
     attachPlace,
+    attachHide,
     scrolled,
     resumed,
     fetchContentData,

@@ -103,7 +103,12 @@ describe('the reader and the kept place', () => {
     const r = useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: {} });
     let place = { paragraph: 0, fraction: 0 };
     r.attachPlace(() => place);
-    return { t, r, at: (p: typeof place) => (place = p) };
+    const hide: Array<() => void> = [];
+    r.attachHide((fn) => {
+      hide.push(fn);
+      return () => hide.splice(hide.indexOf(fn), 1);
+    });
+    return { t, r, at: (p: typeof place) => (place = p), hidePage: () => hide.forEach((fn) => fn()) };
   }
   const KEPT = JSON.stringify({ 1: { c: '537', p: 12, f: 0.25, t: 5 } });
 
@@ -130,11 +135,11 @@ describe('the reader and the kept place', () => {
   });
 
   it('a scroll not yet kept is kept when the page goes out of sight (a reload)', async () => {
-    const { t, r, at } = open('/read/1/537.shtml');
+    const { t, r, at, hidePage } = open('/read/1/537.shtml');
     await t.http.find('/v1/read/1/537').reply(reply(537));
     at({ paragraph: 4, fraction: 0.75 });
     r.scrolled();
-    t.page.hide();
+    hidePage();
     expect(positionIn(t.ctx.store, 1)).toMatchObject({ chapter: '537', paragraph: 4, fraction: 0.75 });
   });
 });
