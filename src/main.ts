@@ -39,4 +39,4 @@ const ctx = startClient(
 );
 
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.
-onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store)));
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store), () => {}));
