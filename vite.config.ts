@@ -2,10 +2,28 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { landingPreloadPlugin } from './scripts/landingPreload.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The client is one page; screens are split per area so a route loads only what it needs.
 export default defineConfig({
-  plugins: [vue(), landingPreloadPlugin(), precompressPlugin()],
+  plugins: [
+    vue(),
+    landingPreloadPlugin(),
+    precompressPlugin(),
+    // The offline worker (src/offline/sw.ts), built with the client: the build's files go into
+    // its precache list. The client registers it itself (src/platform/offline.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html}'],
+        globIgnores: ['.vite/**'],
+      },
+    }),
+  ],
   // Vue's Options API (no component here uses it) and its dev-tools hooks stay out of the build.
   define: {
     __VUE_OPTIONS_API__: 'false',

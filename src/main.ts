@@ -12,7 +12,7 @@ import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
 
-startClient(
+const ctx = startClient(
   {
     env: import.meta.env,
     transport: fetchTransport,
@@ -37,3 +37,6 @@ startClient(
   '#app',
   { startCalls: startLandingCalls, loadCode: (pathname) => loadScreen(landingScreen(pathname)) },
 );
+
+// The offline worker's part of the client loads after the page load: it is no part of the first screen.
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store), () => {}));

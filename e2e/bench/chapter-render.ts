@@ -159,7 +159,9 @@ async function main(): Promise<void> {
   try {
     const content = await longChapter(product);
     const listPage = await drawerPages(product);
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    // The offline worker is kept out: the replies are rewritten by the page's routes, which
+    // never see what a service worker fetches.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
     await context.addInitScript('window.__name = window.__name || function (f) { return f; };');
     await context.addInitScript(() => localStorage.setItem('random1', 'oldFriend'));
     await context.addInitScript(installProbe);

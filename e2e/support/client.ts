@@ -19,6 +19,12 @@ export interface OpenOptions {
   wechat?: FakeWeChatOptions;
   userAgent?: string;
   viewport?: { width: number; height: number };
+  /**
+   * Let the client's offline worker run. Off by default: a worker that takes over a page in
+   * the middle of a test would fetch pictures and chapters where the test's routes cannot see
+   * them; the tests of reading offline turn it on.
+   */
+  worker?: boolean;
 }
 
 let shared: Promise<Browser> | null = null;
@@ -48,6 +54,7 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: o.worker ? 'allow' : 'block',
   });
   // Functions travel into the page as source text; give them the helper the compiler may reference.
   await context.addInitScript('window.__name = window.__name || function (f) { return f; };');

@@ -158,6 +158,18 @@ describe('chapter list, book information and status', () => {
     if (p === 1) expect(r.body.data.chapter.map((c: { isvip: number }) => c.isvip).slice(9, 11)).toEqual([0, 1]);
   });
 
+  it.each([
+    ['chapter 537 of book 1', '/v1/chapter/list/1?p=1&isbook=1&chapterid=537', 27, 521],
+    ['the last chapter of book 7', '/v1/chapter/list/7?isbook=1&chapterid=3019', 3, 3015],
+    ['a chapter of another book: the page asked for', '/v1/chapter/list/7?p=2&isbook=1&chapterid=537', 2, 2995],
+    ['an unknown chapter: the page asked for', '/v1/chapter/list/1?p=3&isbook=1&chapterid=999999', 3, 41],
+  ])('answers the page holding a chapter: %s', async (_label, path, p, firstId) => {
+    const r = await server.call('GET', path);
+    expect(r.body.code).toBe(1);
+    expect(r.body.data.page).toBe(p);
+    expect(r.body.data.chapter[0].id).toBe(firstId);
+  });
+
   it('gives the newest chapter and the first four', async () => {
     const r = await server.call('GET', '/v1/book/info/7?ischp=1&isbonus=1&iscount=1');
     expect(r.body.data.book).toMatchObject({ id: 7, cover: expect.stringMatching(/\/covers\/7\.png$/) });

@@ -41,6 +41,8 @@ export interface ChapterListData {
   book?: BookRecord;
   chapter?: ChapterRecord[];
   totalnum?: number | string;
+  /** The page held, when the service names it (a page asked for by a chapter id). */
+  page?: number | string;
 }
 
 export interface BookInfoData {

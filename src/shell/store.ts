@@ -1,7 +1,7 @@
 import type { KeyValueBackend } from '../platform/storage';
 
 /** Every persistent key the client uses. */
-const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname'] as const;
+const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname', 'readingPositions'] as const;
 
 export type StoreKey = (typeof ALL_KEYS)[number];
 
@@ -44,12 +44,15 @@ export class ClientStore {
     this.tried((b) => b.removeItem(key));
   }
 
+  /** Runs after each emptying of the store: what the client keeps elsewhere for the user goes with it (the offline worker's chapters). */
+  declare onCleared?: () => void;
+
   /** Empties the store: only log-out does this. */
   clear(): void {
     this.memory.clear();
-    if (this.tried((b) => b.clear())) return;
     // Some hosts refuse the whole clear yet still remove single keys.
-    for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
+    if (!this.tried((b) => b.clear())) for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
+    this.onCleared?.();
   }
 
   /** Runs one operation on page storage; false when there is none or it threw. */

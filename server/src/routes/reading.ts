@@ -3,7 +3,7 @@ import { chapterReply } from '../domain/chapters';
 import { requireBook } from '../domain/books';
 import { requireUser, tokenUser } from '../domain/sessions';
 import { ok } from '../http/errors';
-import { page, positiveInt, requiredId, text } from '../http/params';
+import { optionalId, page, positiveInt, requiredId, text } from '../http/params';
 import { bookRecord, chapterRecord } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
@@ -21,12 +21,18 @@ export const readingRoutes: RouteModule = (app, ctx) => {
 
   app.get('/v1/chapter/list/:bookid', async (req) => {
     const book = await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'));
-    // The chapter list has a fixed page size: only the page number is read.
-    const { offset } = page({ p: text(queryOf(req), 'p') }, CHAPTERS_PER_PAGE);
+    const q = queryOf(req);
+    // The chapter list has a fixed page size: only the page number is read. With `chapterid`
+    // of a chapter of this book the page holding that chapter is answered instead, so a
+    // reader can open its list where it stands; the reply names the page it holds.
+    const around = optionalId(q, 'chapterid');
+    const held = around === null ? undefined : await catalog.chapter(book.id, around);
+    const p = held ? Math.ceil(held.idx / CHAPTERS_PER_PAGE) : page({ p: text(q, 'p') }, CHAPTERS_PER_PAGE).p;
     return ok({
       book: bookRecord(ctx.origin(req), book),
-      chapter: (await catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, offset)).map(chapterRecord),
+      chapter: (await catalog.chapterPage(book.id, CHAPTERS_PER_PAGE, (p - 1) * CHAPTERS_PER_PAGE)).map(chapterRecord),
       totalnum: await catalog.chapterCount(book.id),
+      page: p,
     });
   });
 

@@ -5,10 +5,22 @@ import { readBook, readChapterRecord } from '../records';
 import type { ChapterListData, Id } from '../types';
 
 /** A page of chapters; entries that are not chapters (no id) are left out. */
-const chapterListReply = decoder(record<ChapterListData>({ book: readBook, chapter: list(readChapterRecord), totalnum: numeric }), {});
+const chapterListReply = decoder(
+  record<ChapterListData>({ book: readBook, chapter: list(readChapterRecord), totalnum: numeric, page: numeric }),
+  {},
+);
 
-export const chapterList = (c: SharedClient, bookid: Id, page: number) =>
-  c.call('GET', `/v1/chapter/list/${seg(bookid)}${query([['p', page], ['isbook', 1]])}`, chapterListReply);
+/**
+ * A page of a book's chapters. With `around` (a chapter id) the service answers the page
+ * holding that chapter instead, and names it in `page`; a service that does not know the key
+ * answers page `page`.
+ */
+export const chapterList = (c: SharedClient, bookid: Id, page: number, around?: Id) =>
+  c.call(
+    'GET',
+    `/v1/chapter/list/${seg(bookid)}${query([['p', page], ['isbook', 1], ...(around === undefined ? [] : [['chapterid', around] as [string, QueryValue]])])}`,
+    chapterListReply,
+  );
 
 export const addRecentRead = (c: TokenClient, uid: QueryValue, bookid: Id, chapterid: Id) =>
   c.call('POST', `/v1/recentread/add${query([['uid', uid], ['bookid', bookid], ['chapterid', chapterid]])}`, decoder(ignored, null));

@@ -21,6 +21,7 @@ import type {
 import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
 import { giftPicture } from '../widgets/gifts';
+import { lastReadChapter } from '../mechanics/readingPositions';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
@@ -224,10 +225,12 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     anotherBatch: () => void everyone.another(run.everyoneSlot),
     back: () => ctx.nav.back(),
     readClick: () => {
-      if (state.chapterId === null) return;
+      // Where this device stopped in the book comes first: the reader reopens there exactly.
+      const chapter = lastReadChapter(ctx.store, bookId()) ?? state.chapterId;
+      if (chapter === null) return;
       ctx.nav.pushName('read', {
         id: bookId(),
-        chapter: state.chapterId,
+        chapter,
         shelf: state.bookStatus.shelf,
         autoread: state.bookStatus.autoread,
       });

@@ -3,14 +3,17 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import type { ChapterRecord } from '../../api/types';
 import { chapterPages, heldList, isPaid } from './chapters';
+import { lastReadChapter } from '../mechanics/readingPositions';
 
 /**
  * The chapter list screen: every chapter of a book, page by page as the list scrolls; a tap
  * opens the reader on that chapter.
  */
-export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: Pick<RouteView, 'params'>) {
+export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav' | 'store'>, route: Pick<RouteView, 'params'>) {
   const bookId = route.params.id ?? '';
-  const pages = chapterPages(ctx, bookId);
+  /** The chapter this device last read in the book: the list opens at its page, with it marked. */
+  const marked = lastReadChapter(ctx.store, bookId);
+  const pages = chapterPages(ctx, bookId, marked ?? undefined);
 
   const state = reactive({
     bookId,
@@ -40,5 +43,8 @@ export function useChapterList(ctx: Pick<ScreenContext, 'api' | 'nav'>, route: P
 
   void fetchChapterData();
 
-  return { state, pages, fetchChapterData, chapterLoadBottom, goback, chooseChapter, resume: pages.resume };
+  /** The page before the first one held (the list opened further down). */
+  const chapterLoadTop = () => pages.loadPrev();
+
+  return { state, pages, marked, fetchChapterData, chapterLoadBottom, chapterLoadTop, goback, chooseChapter, resume: pages.resume };
 }

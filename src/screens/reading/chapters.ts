@@ -1,24 +1,158 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints/reading';
+import { isSuccess } from '../../api/resultCode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
-import { pagedList, type PagedList } from '../mechanics/pagedList';
 
 /** Chapters come 20 to a page. */
 export const CHAPTER_PAGE_SIZE = 20;
 
-/** A book's chapters held page by page; `stalled` keeps a failing list from asking in a loop. */
-export type ChapterPages = PagedList<ChapterRecord, ChapterListData>;
+export interface ChapterPages {
+  /** The last page held (or asked for), from 1. */
+  readonly page: Ref<number>;
+  /** The first page held: above 1 when the list opened where a chapter stands. */
+  readonly first: Ref<number>;
+  /** Every chapter held, in reading order; replaced (never mutated) on each page. */
+  readonly items: ShallowRef<readonly ChapterRecord[]>;
+  /** The first reply that brought chapters (its `book` and `totalnum` stay). */
+  readonly head: ShallowRef<ChapterListData | null>;
+  /** The book's last page is held: 20 × page ≥ `totalnum`. */
+  readonly allLoaded: Ref<boolean>;
+  /** A page below (or the first page) is in flight. */
+  readonly loading: Ref<boolean>;
+  /** A page above is in flight. */
+  readonly loadingPrev: Ref<boolean>;
+  /**
+   * The last page did not come (failure or another code). The list then waits for the user's
+   * next scroll before asking again, so a service that is down is not asked in a tight loop.
+   */
+  readonly stalled: Ref<boolean>;
+  /** The user scrolled: the list may ask again. */
+  resume(): void;
+  /** Asks for the first page: page `page`, or the page holding the chapter the list opens at. */
+  load(done?: () => void): Promise<void>;
+  /** The page after the last one held; false (and `done` at once) when it asked for nothing. */
+  loadNext(done?: () => void): boolean;
+  /** The page before the first one held; false when there is none or one is in flight. */
+  loadPrev(): boolean;
+  /** Drops what is held and starts again at the page holding `around`. */
+  restart(around: Id): Promise<void>;
+  /** The chapter is among those held. */
+  holds(id: Id): boolean;
+}
 
-/** A book's chapter list, page by page, ending once 20 × page ≥ `totalnum`: the chapter list screen and the reader's drawer. */
-export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id): ChapterPages {
-  return pagedList<ChapterRecord, ChapterListData>({
-    fetch: (p) => chapterList(ctx.api.shared, bookid, p),
-    pageSize: CHAPTER_PAGE_SIZE,
-    // Entries that are not chapters (no id) were left out as the reply was read.
-    items: (d) => d.chapter,
-    total: (d) => d.totalnum,
-  });
+const readNumber = (v: unknown): number | null => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+
+/**
+ * A book's chapter list, page by page: the chapter list screen and the reader's drawer. It
+ * opens at page 1, or, given a chapter, at the page holding it (the service names that page),
+ * and grows from there both ways: pages below are appended and the list ends once
+ * 20 × page ≥ `totalnum`; pages above are put in front until page 1 is held. A failed page or
+ * another code steps the page counter back by one, so the next scroll asks for it again.
+ */
+export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around?: Id): ChapterPages {
+  const page = ref(1);
+  const first = ref(1);
+  const items = shallowRef<readonly ChapterRecord[]>([]);
+  const head = shallowRef<ChapterListData | null>(null);
+  const allLoaded = ref(false);
+  const loading = ref(false);
+  const loadingPrev = ref(false);
+  const stalled = ref(false);
+  let at: Id | undefined = around;
+  /** Bumped by a restart: replies to what was asked before it change nothing. */
+  let round = 0;
+
+  const stepBack = () => {
+    if (page.value > 1) page.value -= 1;
+  };
+  /** Without a readable total, a short page is the last one. */
+  const ended = (got: readonly ChapterRecord[]) => {
+    const total = head.value === null ? null : readNumber(head.value.totalnum);
+    allLoaded.value = total !== null ? CHAPTER_PAGE_SIZE * page.value >= total : got.length < CHAPTER_PAGE_SIZE;
+  };
+
+  async function load(done?: () => void): Promise<void> {
+    const mine = round;
+    const opening = head.value === null;
+    loading.value = true;
+    const reply = await chapterList(ctx.api.shared, bookid, page.value, opening ? at : undefined);
+    if (mine !== round) return;
+    loading.value = false;
+    stalled.value = !(reply.ok && isSuccess(reply.code));
+    if (!reply.ok) {
+      stepBack();
+      if (reply.reason !== 'shape') allLoaded.value = false;
+    } else if (!isSuccess(reply.code)) {
+      stepBack();
+    } else {
+      const got = reply.data.chapter ?? [];
+      if (opening) {
+        // The page the service says it holds; without one it is the page asked for.
+        const named = readNumber(reply.data.page);
+        const p = named !== null && Number.isInteger(named) && named >= 1 ? named : page.value;
+        page.value = p;
+        first.value = p;
+        head.value = reply.data;
+        items.value = got;
+      } else {
+        items.value = items.value.concat(got);
+      }
+      ended(got);
+    }
+    done?.();
+  }
+
+  const loadNext = (done?: () => void) => {
+    if (loading.value || head.value === null) {
+      done?.();
+      return false;
+    }
+    page.value += 1;
+    void load(done);
+    return true;
+  };
+
+  const loadPrev = () => {
+    if (loadingPrev.value || head.value === null || first.value <= 1) return false;
+    const mine = round;
+    loadingPrev.value = true;
+    void chapterList(ctx.api.shared, bookid, first.value - 1).then((reply) => {
+      if (mine !== round) return;
+      loadingPrev.value = false;
+      const ok = reply.ok && isSuccess(reply.code);
+      stalled.value = !ok;
+      if (!reply.ok || !isSuccess(reply.code)) return;
+      first.value -= 1;
+      items.value = (reply.data.chapter ?? []).concat(items.value);
+    });
+    return true;
+  };
+
+  const restart = (chapter: Id) => {
+    round += 1;
+    at = chapter;
+    page.value = 1;
+    first.value = 1;
+    head.value = null;
+    items.value = [];
+    allLoaded.value = false;
+    loadingPrev.value = false;
+    stalled.value = false;
+    return load();
+  };
+
+  const holds = (id: Id) => items.value.some((c) => String(c.id) === String(id));
+
+  return {
+    page, first, items, head, allLoaded, loading, loadingPrev, stalled,
+    resume: () => (stalled.value = false),
+    load, loadNext, loadPrev, restart, holds,
+  };
 }
 
 /**

@@ -47,9 +47,9 @@ function openReader(o: { store?: Record<string, string>; ua?: string; shelf?: nu
 const pendingPaths = (t: ReturnType<typeof makeTestContext>) => t.http.pending().map((q) => q.url.replace('http://api.test', ''));
 
 describe('reader set-up', () => {
-  it('asks for the chapter once with the stored token and channel, and for page 1 of the chapter list', () => {
+  it('asks for the chapter once with the stored token and channel, and for the chapter list page holding it', () => {
     const { t } = openReader({ store: { random: 'tok', uid: '9', channel: '008apphw' } });
-    expect(t.http.paths()).toEqual(['/v1/read/12/345', '/v1/chapter/list/12?p=1&isbook=1']);
+    expect(t.http.paths()).toEqual(['/v1/read/12/345', '/v1/chapter/list/12?p=1&isbook=1&chapterid=345']);
     expect(t.http.requests[0].headers).toEqual({ random: 'tok', channel: '008apphw' });
     expect(t.http.requests[1].headers).toEqual({});
   });
@@ -124,15 +124,16 @@ describe('chapter reply', () => {
   });
 
   it.each([
-    { what: 'a failure', act: (r: { fail(): Promise<void> }) => r.fail() },
-    { what: 'status 500', act: (r: { reply(b: unknown, s?: number): Promise<void> }) => r.reply(chapterReply(345), 500) },
-    { what: 'a body that is not JSON', act: (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>') },
-  ])('$what changes nothing and asks for nothing more', async ({ act }) => {
+    // No network at all: the one toast says that the chapters kept on the device still open.
+    { what: 'a failure', act: (r: { fail(): Promise<void> }) => r.fail(), toasts: ['网络不可用，已缓存的章节可以继续阅读'] },
+    { what: 'status 500', act: (r: { reply(b: unknown, s?: number): Promise<void> }) => r.reply(chapterReply(345), 500), toasts: [] },
+    { what: 'a body that is not JSON', act: (r: { replyText(b: string): Promise<void> }) => r.replyText('<html>'), toasts: [] },
+  ])('$what changes nothing and asks for nothing more', async ({ act, toasts }) => {
     const { t, s } = openReader();
     await act(t.http.find('/v1/read/12/345'));
     expect(s.contentData).toEqual({});
-    expect(pendingPaths(t)).toEqual(['/v1/chapter/list/12?p=1&isbook=1']);
-    expect(t.notices.toasts).toEqual([]);
+    expect(pendingPaths(t)).toEqual(['/v1/chapter/list/12?p=1&isbook=1&chapterid=345']);
+    expect(t.notices.toasts).toEqual(toasts);
   });
 
   it.each([
@@ -246,6 +247,7 @@ describe('neighbouring chapters', () => {
     await t.http.find('/v1/read/12/346').fail();
     expect(s.bottomLoading).toBe(false);
     expect(s.contentData.chapter?.id).toBe(345);
+    expect(t.notices.toasts).toEqual(['网络不可用，已缓存的章节可以继续阅读']);
     expect(t.history.current()).toBe('/read/12/345.shtml');
   });
 });
@@ -272,6 +274,56 @@ describe('chapter drawer', () => {
     expect(s.chapterAllLoaded).toBe(true);
     expect(s.chapters).toHaveLength(45);
     expect(s.chapterListData?.chapter).toHaveLength(45);
+  });
+
+  /** A page of a 1,200-chapter book whose chapter ids are their places, naming the page it holds. */
+  const bookPage = (p: number) => ({ ...listPage(p, 1200), data: { ...listPage(p, 1200).data, page: p } });
+
+  it('opens at the page holding the chapter, grows both ways, and ends at the book\'s last page', async () => {
+    const t = makeTestContext({ startUrl: '/read/12/537.shtml' });
+    t.ctx.nav.start();
+    const r = useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: {} });
+    const s = r.state;
+    await t.http.find('/v1/chapter/list/12?p=1&isbook=1&chapterid=537').reply(bookPage(27));
+    expect([s.chapterPage, r.drawer.first.value, s.chapters[0].id]).toEqual([27, 27, 521]);
+    expect(String(r.shownChapterId.value)).toBe('537');
+    expect(r.chapterLoadTop()).toBe(true);
+    expect(r.chapterLoadTop()).toBe(false); // one page above at a time
+    await t.http.find('/v1/chapter/list/12?p=26&isbook=1').reply(bookPage(26));
+    r.chapterLoadBottom();
+    await t.http.find('/v1/chapter/list/12?p=28&isbook=1').reply(bookPage(28));
+    expect(s.chapters.map((c) => c.id)).toEqual(Array.from({ length: 60 }, (_, i) => 501 + i));
+    expect(s.chapterAllLoaded).toBe(false);
+    // A failed page above leaves the list as it is and is asked again after a scroll.
+    r.chapterLoadTop();
+    await t.http.find('/v1/chapter/list/12?p=25').fail();
+    expect([r.drawer.first.value, r.drawer.stalled.value, s.chapters.length]).toEqual([26, true, 60]);
+  });
+
+  it('an old service that names no page is taken at its word: page 1', async () => {
+    const { t, s, r } = openReader();
+    await t.http.find('/v1/chapter/list/12?p=1&isbook=1&chapterid=345').reply(listPage(1, 45));
+    expect([s.chapterPage, r.drawer.first.value, r.chapterLoadTop()]).toEqual([1, 1, false]);
+  });
+
+  it('opening the drawer after a move off the pages held starts again where the reader stands', async () => {
+    const { t, r, answer } = openReader();
+    await answer(345);
+    await t.http.find('/v1/chapter/list/12').reply(bookPage(18));
+    const lists = () => pendingPaths(t).filter((p) => p.startsWith('/v1/chapter/list'));
+    r.turnOn();
+    expect(lists()).toEqual([]);
+    r.nextChapterClick();
+    await answer(346);
+    r.turnOn();
+    expect(lists()).toEqual([]);
+    r.turnOff();
+    r.choose({ id: 900, name: 'c', isvip: 0 } as ChapterRecord);
+    await answer(900);
+    r.turnOn();
+    expect(lists()).toEqual(['/v1/chapter/list/12?p=1&isbook=1&chapterid=900']);
+    await t.http.find('/v1/chapter/list/12?p=1&isbook=1&chapterid=900').reply(bookPage(45));
+    expect(r.drawer.items.value[0].id).toBe(881);
   });
 
   it('a scroll before the drawer holds a list toasts "已经看到最新了"', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { useBaseScreen } from '../../shell/baseScreen';
@@ -9,11 +9,16 @@ import { loginRedirect } from '../../shell/loginRedirect';
 import { whileShown } from '../../shell/shown';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
+import { cleanMarkup } from '../mechanics/markup';
 import { chapterPages, heldList, isPaid, neighbourId, readerPath } from './chapters';
 import { chooseSlots, storedTextSize, storedTheme, textSizeStep, THEMES } from './readerRules';
 import { paidState, usePaidPanels } from './paidPanels';
+import { chapterTop, keepPosition, positionIn } from '../mechanics/readingPositions';
+import type { Place } from './resume';
+import { aheadSlot, boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 
 export const GUIDE_DONE = 'oldFriend';
+export const OFFLINE_TOAST = '网络不可用，已缓存的章节可以继续阅读';
 
 export type ReaderCtx = Pick<
   ScreenContext,
@@ -24,10 +29,13 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const base = useBaseScreen(ctx);
   /** The reader's run-wide values: what set-up read from the store, the two promotion slots, the text-size offset. */
   const run = ctx.run.reader;
+  const bought = (run.bought ??= new Set());
   const bookid = route.params.id ?? '';
   /** Replies that come once this reader has been left (or shows another book) change nothing. */
   const stillShown = whileShown(ctx.nav, route, ['id']);
-  const drawer = chapterPages(ctx, bookid);
+  const openedWith = route.params.chapter ?? '';
+  /** The drawer opens where the reader stands: its first page is the one holding the chapter opened. */
+  const drawer = chapterPages(ctx, bookid, openedWith === '' ? undefined : openedWith);
   const contentData = shallowRef<ChapterContent>({});
   const allList = shallowRef<PromoteItem[]>([]);
   const allwrites = shallowRef<PromoteItem[]>([]);
@@ -36,7 +44,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const state = reactive({
     bookid,
     /** The chapter the reader was opened with; moves between chapters never change it. */
-    chapterid: route.params.chapter ?? '',
+    chapterid: openedWith,
     shelf: Number.isFinite(extraShelf) ? extraShelf : (null as number | null),
     contentData,
     topPullText: '下拉加载上一章',
@@ -70,6 +78,8 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     drawerShown: false,
     settingsShown: false,
     recommendShown: false,
+    /** Where the reading area goes once the shown text is in (a kept place); null: its top. */
+    resumeAt: null as Place | null,
     ...paidState(),
   });
 
@@ -86,6 +96,57 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const attachAfterPaint = (fn: (work: () => void) => void) => {
     afterPaint = fn;
   };
+
+  /**
+   * The place this device kept in the book, when it lies in the chapter opened: the reader
+   * opens there (a reload, the book's read button, the shelf, a push). Moves start at the top.
+   */
+  const kept = positionIn(ctx.store, bookid);
+  let reopenAt: Place | null = kept && kept.chapter === String(openedWith) ? { paragraph: kept.paragraph, fraction: kept.fraction } : null;
+  let readPlace: () => Place | null = () => null;
+  /** The view hands over how to read where the reading area stands. */
+  const attachPlace = (fn: () => Place | null) => {
+    readPlace = fn;
+  };
+  /** The chapter whose text is on screen. */
+  let shownId: Id | null = null;
+  /** Keeps the place given, or where the reading area stands now (nothing when it cannot be read). */
+  const keepPlace = (place: Place | null = readPlace()) => {
+    if (shownId === null || place === null) return;
+    keepPosition(ctx.store, bookid, { ...place, chapter: String(shownId) }, ctx.timers.now().getTime());
+  };
+  let keepTimer: number | null = null;
+  const keepNow = () => {
+    if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
+    keepTimer = null;
+    keepPlace();
+  };
+  /** The reading area scrolled: the place is kept once it has been still for a moment. */
+  const scrolled = () => {
+    if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
+    keepTimer = ctx.timers.setTimeout(keepNow, 250);
+  };
+  /** The view has put the reading area at `resumeAt`. */
+  const resumed = () => {
+    state.resumeAt = null;
+  };
+  let stopHide = () => {};
+  /**
+   * The view hands over how to hear that the page goes out of sight: a reload or a closed page
+   * must not lose the last scroll (only a scroll not yet kept is measured).
+   */
+  const attachHide = (subscribe: (fn: () => void) => () => void) => {
+    stopHide();
+    stopHide = subscribe(() => {
+      if (keepTimer !== null) keepNow();
+    });
+  };
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      if (keepTimer !== null) keepNow();
+      stopHide();
+      if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
+    });
 
   const token = () => ctx.api.token({ random: run.random, channel: run.channel });
 
@@ -108,16 +169,71 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   /** Shows a reply's chapter: content swapped and the reading area at its top in the same tick. */
   const show = (data: ChapterContent | null) => {
     if (data === null) return;
-    scrollToTop();
+    // Only the first chapter shown may reopen at the kept place.
+    const at = data.chapter && String(data.chapter.id) === String(openedWith) ? reopenAt : null;
+    reopenAt = null;
+    if (at === null) scrollToTop();
+    state.resumeAt = at;
     contentData.value = data;
+    if (data.chapter) {
+      shownId = data.chapter.id;
+      keepPlace(at ?? chapterTop(shownId));
+    }
   };
 
+  /** The next chapter, asked for ahead once a chapter is on screen and the reader is idle. */
+  const ahead = aheadSlot();
+  const AHEAD_AFTER_MS = 300;
+  let aheadTimer: number | null = null;
+  const fetchAhead = (from: ChapterContent) => {
+    const target = neighbourId(from, 'nextChapter');
+    if (target === null || !stillShown() || contentData.value !== from) return;
+    const known = knownPrice(target, drawer.items.value, bought, boughtKey(run.uid, bookid, target));
+    if (mayFetchAhead(known)) {
+      ahead.put(target, async () => {
+        const reply = await readChapter(token(), bookid, target);
+        // Cleaned now, while idle, so the move to it only puts the text in.
+        const content = reply.ok ? reply.data?.content : undefined;
+        if (typeof content === 'string') run.cleanedAhead = { markup: content, clean: cleanMarkup(content) };
+        return reply;
+      });
+    } else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
+      // The chapter on screen ends the pages held: the next page says what the next chapter costs.
+      drawer.loadNext(() => {
+        if (drawer.holds(target)) fetchAhead(from);
+      });
+    }
+  };
+  const isLastHeld = (c: ChapterContent) => {
+    const items = drawer.items.value;
+    return c.chapter !== undefined && items.length > 0 && String(items[items.length - 1].id) === String(c.chapter.id);
+  };
+  const scheduleAhead = (from: ChapterContent) => {
+    if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
+    aheadTimer = ctx.timers.setTimeout(() => {
+      aheadTimer = null;
+      fetchAhead(from);
+    }, AHEAD_AFTER_MS);
+  };
+
+  /** The reply for a chapter: the one asked for ahead when it is that chapter and came, else a request now. */
+  async function chapterReply(chapterid: Id, suffix: string) {
+    const early = suffix === '' ? ahead.take(chapterid) : (ahead.drop(), null);
+    if (early) {
+      const reply = await early;
+      if (reply.ok) return reply;
+    }
+    return readChapter(token(), bookid, chapterid, suffix);
+  }
+
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
-    const reply = await readChapter(token(), bookid, chapterid, suffix);
+    const reply = await chapterReply(chapterid, suffix);
     if (!stillShown()) return;
     if (!reply.ok) {
       state.topLoading = false;
       state.bottomLoading = false;
+      // No network and the chapter not kept on the device: the chapter on screen stays.
+      if (reply.reason === 'network') ctx.notices.toast(OFFLINE_TOAST);
       return;
     }
     const data = reply.data;
@@ -136,7 +252,11 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
         state.readShow = false;
         state.chargeShow = false;
         show(data);
-        afterPaint(() => addrecentreadRequest(chapterid));
+        if (isPaid(data.chapter)) bought.add(boughtKey(run.uid, bookid, chapterid));
+        afterPaint(() => {
+          addrecentreadRequest(chapterid);
+          scheduleAhead(data);
+        });
         state.guideshow = run.random1 === null;
       }
     } else if (isNotLoggedIn(code)) {
@@ -202,7 +322,12 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     state.recommendShown = false;
     state.tabBarShown = false;
   };
+  /** The chapter on screen (before the first reply: the one the reader opened with). */
+  const shownChapterId = computed<Id>(() => contentData.value.chapter?.id ?? state.chapterid);
   const turnOn = () => {
+    // A move took the reader off the pages held: the drawer starts again where it stands.
+    const at = shownChapterId.value;
+    if (at !== '' && !drawer.loading.value && !drawer.holds(at)) void drawer.restart(at);
     state.drawerButtonShown = false;
     state.maskShown = true;
     state.drawerShown = true;
@@ -330,6 +455,10 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     dayNightLabel,
     attachScroller,
     attachAfterPaint,
+    attachPlace,
+    attachHide,
+    scrolled,
+    resumed,
     fetchContentData,
     fetchChapterData,
     addrecentreadRequest,
@@ -349,6 +478,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     contentLoadBottom,
     chapterLoadBottom,
     resumeChapters: drawer.resume,
+    /** The drawer's lines above the first page held. */
+    chapterLoadTop: () => drawer.loadPrev(),
+    shownChapterId,
     newbook,
     openBook,
     home,

@@ -19,6 +19,11 @@ describe('chapter text runs', () => {
     expect(textRuns(markup, 300, 200).map((r) => r.length)).toEqual(runs);
   });
 
+  it('a first run asked to reach a paragraph holds it and a screen of text after it', () => {
+    expect(textRuns(paras(10, 100), 300, 200, 6).map((r) => r.length)).toEqual([9, 1]);
+    expect(textRuns(paras(10, 100), 300, 200, 20).map((r) => r.length)).toEqual([10]);
+  });
+
   it('keeps a long paragraph whole and the order of everything', () => {
     const markup = `<p>${'长'.repeat(1000)}</p><p><b>粗</b>体</p>`;
     const runs = textRuns(markup, 300, 200);

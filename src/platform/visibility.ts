@@ -1,0 +1,10 @@
+/** Runs fn whenever the page goes out of sight or is being left (a reload, a closed tab); returns the undo. */
+export function onPageHide(fn: () => void): () => void {
+  const hidden = () => document.visibilityState === 'hidden' && fn();
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', fn);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', fn);
+  };
+}
