@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, forgetCalls, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
-import { withCheckedClient } from './support/checkedClient';
+import type { DemoUser } from './support/product';
+import { addressPath, forgetCalls, startedCalls, storeValue } from './support/client';
+import { useProduct } from './support/useProduct';
 
 interface Book {
   id: number;
@@ -13,16 +13,8 @@ interface Item {
   book: Book;
 }
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product, withClient } = useProduct();
 
-/** Opens the client, runs the steps, and fails on any error thrown into the page. */
-const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 const slotCalls = (page: Page) => startedCalls(page, '/v1/promote/');
 

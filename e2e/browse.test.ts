@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { startProduct, type Product } from './support/product';
-import { addressPath, storeValue, type OpenOptions, type OpenedClient } from './support/client';
-import { withCheckedClient } from './support/checkedClient';
+import { addressPath, storeValue } from './support/client';
+import { useProduct } from './support/useProduct';
 
 interface Book {
   id: number;
@@ -14,16 +13,8 @@ interface Item {
   book: Book;
 }
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product, withClient } = useProduct();
 
-/** Opens the client, runs the steps, and fails on any error thrown into the page. */
-const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 /** Service calls since the page loaded (or since `forget`) whose path starts with the prefix, in order. */
 const calls = (page: Page, prefix: string) =>

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, startedCalls, storeValue, type OpenOptions, type OpenedClient } from './support/client';
-import { withCheckedClient } from './support/checkedClient';
+import type { DemoUser } from './support/product';
+import { addressPath, startedCalls, storeValue } from './support/client';
+import { useProduct } from './support/useProduct';
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product, withClient } = useProduct();
 
-/** Opens the client, runs the steps, and fails on any error thrown into the page. */
-const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 const loggedIn = (u: DemoUser) => ({ random: u.random, uid: u.uid });
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible' });

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startProduct, type Product } from './support/product';
-import { addressPath, openClient, type OpenedClient } from './support/client';
+import { addressPath, withOpenClient, type OpenOptions, type OpenedClient } from './support/client';
+import { useProduct } from './support/useProduct';
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product } = useProduct();
 
 const OLD_FRIEND = { random1: 'oldFriend' };
 const chapterTitle = (page: Page) => page.locator('[data-screen="reader"] .chapter-title').textContent();
 const bookTitle = (page: Page) => page.locator('.detail-screen .head .title').textContent();
 
-async function withClient(open: Parameters<typeof openClient>[1], run: (c: OpenedClient) => Promise<void>): Promise<void> {
-  const c = await openClient(product, open);
-  try {
-    await run(c);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (open: OpenOptions, run: (c: OpenedClient) => Promise<void>) => withOpenClient(product, open, run);
 
 async function bookName(id: number): Promise<string> {
   const info = await product.call('GET', `/v1/book/info/${id}`);

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, storeValue, type OpenOptions, type OpenedClient } from './support/client';
-import { withCheckedClient } from './support/checkedClient';
+import type { DemoUser } from './support/product';
+import { addressPath, storeValue } from './support/client';
+import { useProduct } from './support/useProduct';
 
 interface Row {
   id: number;
@@ -11,15 +11,8 @@ interface Row {
   chapter: { now: { id: number; name: string } };
 }
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product, withClient } = useProduct();
 
-const withClient = (o: OpenOptions, steps: (c: OpenedClient) => Promise<void>) => withCheckedClient(product, o, steps);
 
 /** A new reader who has read these chapters, oldest first ([book, chapter id]). */
 async function readerWith(reads: Array<[number, number]>): Promise<DemoUser> {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startProduct, type DemoUser, type Product } from './support/product';
-import { addressPath, openClient, storeValue, type OpenedClient, type OpenOptions } from './support/client';
+import type { DemoUser, Product } from './support/product';
+import { addressPath, storeValue, withOpenClient, type OpenedClient, type OpenOptions } from './support/client';
+import { useProduct } from './support/useProduct';
 
-let product: Product;
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await product?.close();
-});
+const { product } = useProduct();
 
 const OLD_FRIEND = { random1: 'oldFriend' };
 const IOS_APP_UA =
@@ -18,14 +13,7 @@ const IOS_APP_UA =
 const title = (page: Page) => page.locator('[data-screen="reader"] .chapter-title').textContent();
 const textLength = async (page: Page) => ((await page.locator('[data-screen="reader"] .text').textContent()) ?? '').length;
 
-async function withClient(open: OpenOptions, run: (c: OpenedClient) => Promise<void>, on: Product = product): Promise<void> {
-  const c = await openClient(on, open);
-  try {
-    await run(c);
-  } finally {
-    await c.close();
-  }
-}
+const withClient = (open: OpenOptions, run: (c: OpenedClient) => Promise<void>, on: Product = product) => withOpenClient(on, open, run);
 
 async function balance(user: DemoUser, on: Product = product) {
   const r = await on.call('GET', '/v1/user/info', { random: user.random });
@@ -222,13 +210,7 @@ describe('red packets', () => {
 
 describe('daily sign-in', () => {
   // 2026-12-23 is a Wednesday: Monday and Tuesday are missed.
-  let signing: Product;
-  beforeAll(async () => {
-    signing = await startProduct({ today: '2026-12-23' });
-  });
-  afterAll(async () => {
-    await signing?.close();
-  });
+  const { product: signing } = useProduct({ today: '2026-12-23' });
 
   const week = async (user: DemoUser) =>
     (await signing.call('GET', `/v1/sign/${user.uid}`, { random: user.random })).data as Array<{ isSign: number }>;

@@ -7,15 +7,9 @@
 //
 // Needs the built client and the pictures (npm run build).
 // Run: npm run bench:shelf [drags]
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startProduct } from '../support/product';
-import { FRAME_MS, THROTTLE, mainThread, median, ms, phoneContext, throttled, traced } from './trace';
+import { FRAME_MS, THROTTLE, mainThread, median, ms, phoneContext, runBench, throttled, traced } from './trace';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DRAGS = Number(process.argv[2] ?? 6);
 const ROWS = 20;
 const STEP_PX = 4;
@@ -64,70 +58,54 @@ async function drag(cdp: CDPSession, page: Page, y: number): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(resolve(ROOT, 'dist/index.html'))) {
-    console.error('No built client in dist/: run `npm run build` first.');
-    process.exit(1);
+runBench(async (product, browser) => {
+  const user = await product.newUser();
+  for (let book = 1; book <= ROWS; book++) {
+    const first = ((await product.call('GET', `/v1/chapter/list/${book}?p=1&isbook=1`)).data as { chapter: Array<{ id: number }> }).chapter[0].id;
+    await product.call('POST', `/v1/recentread/add?uid=${user.uid}&bookid=${book}&chapterid=${first}`, { random: user.random });
   }
-  const product = await startProduct();
-  const browser = await launchChromium();
-  try {
-    const user = await product.newUser();
-    for (let book = 1; book <= ROWS; book++) {
-      const first = ((await product.call('GET', `/v1/chapter/list/${book}?p=1&isbook=1`)).data as { chapter: Array<{ id: number }> }).chapter[0].id;
-      await product.call('POST', `/v1/recentread/add?uid=${user.uid}&bookid=${book}&chapterid=${first}`, { random: user.random });
+  const context = await phoneContext(browser);
+  await context.addInitScript((u: { random: string; uid: string }) => {
+    localStorage.setItem('random', u.random);
+    localStorage.setItem('uid', u.uid);
+  }, user);
+  await context.addInitScript(installFrameClock);
+  const page = await context.newPage();
+  await page.goto(product.url + '/shelf');
+  await page.waitForFunction((n) => document.querySelectorAll('.left-slider').length >= n, 10);
+  const cdp = await throttled(context, page);
+  const input = await context.newCDPSession(page);
+
+  await drag(input, page, await aim(page, 0)); // warm-up
+  const intervals: number[] = [];
+  const events = await traced(cdp, async () => {
+    for (let i = 1; i <= DRAGS; i++) {
+      const y = await aim(page, i);
+      await frameClock(page, true);
+      await drag(input, page, y);
+      const times = await frameClock(page, false);
+      for (let k = 1; k < times.length; k++) intervals.push(times[k] - times[k - 1]);
     }
-    const context = await phoneContext(browser);
-    await context.addInitScript((u: { random: string; uid: string }) => {
-      localStorage.setItem('random', u.random);
-      localStorage.setItem('uid', u.uid);
-    }, user);
-    await context.addInitScript(installFrameClock);
-    const page = await context.newPage();
-    await page.goto(product.url + '/shelf');
-    await page.waitForFunction((n) => document.querySelectorAll('.left-slider').length >= n, 10);
-    const cdp = await throttled(context, page);
-    const input = await context.newCDPSession(page);
+  });
+  const opened = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.left-slider .content')).filter((el) => el.style.transform !== '').length,
+  );
 
-    await drag(input, page, await aim(page, 0)); // warm-up
-    const intervals: number[] = [];
-    const events = await traced(cdp, async () => {
-      for (let i = 1; i <= DRAGS; i++) {
-        const y = await aim(page, i);
-        await frameClock(page, true);
-        await drag(input, page, y);
-        const times = await frameClock(page, false);
-        for (let k = 1; k < times.length; k++) intervals.push(times[k] - times[k - 1]);
-      }
-    });
-    const opened = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('.left-slider .content')).filter((el) => el.style.transform !== '').length,
-    );
+  const main = mainThread(events);
+  const moves = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchmove');
+  const during = (name: string) => {
+    const inDrags = main.filter((e) => e.name === name && moves.some((m) => e.ts >= m.ts && e.ts <= m.ts + 20_000));
+    return { count: inDrags.length, total: inDrags.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0) };
+  };
+  const handler = moves.map((e) => (e.dur ?? 0) / 1000);
+  const worst = Math.max(...intervals);
+  const over = intervals.filter((t) => t > FRAME_MS * 1.5).length;
+  const layout = during('Layout');
+  const style = during('UpdateLayoutTree');
 
-    const main = mainThread(events);
-    const moves = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchmove');
-    const during = (name: string) => {
-      const inDrags = main.filter((e) => e.name === name && moves.some((m) => e.ts >= m.ts && e.ts <= m.ts + 20_000));
-      return { count: inDrags.length, total: inDrags.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0) };
-    };
-    const handler = moves.map((e) => (e.dur ?? 0) / 1000);
-    const worst = Math.max(...intervals);
-    const over = intervals.filter((t) => t > FRAME_MS * 1.5).length;
-    const layout = during('Layout');
-    const style = during('UpdateLayoutTree');
-
-    console.log(`Shelf row swipe: ${DRAGS} drags of ${DRAG_PX} px in ${STEP_PX} px moves, CPU ${THROTTLE}x slower (rows open at the end: ${opened})`);
-    console.log(`  frames during the drags        ${intervals.length}, median ${ms(median(intervals))}, worst ${ms(worst)}   vs ${ms(FRAME_MS)}: ${worst <= FRAME_MS * 1.5 ? 'no frame missed' : `${over} frames over one and a half budgets`}`);
-    console.log(`  touchmove handler              ${handler.length} moves, median ${ms(median(handler))}, worst ${ms(Math.max(...handler))}`);
-    console.log(`  layout within 20 ms of a move  ${layout.count} times, ${ms(layout.total)} in all`);
-    console.log(`  style within 20 ms of a move   ${style.count} times, ${ms(style.total)} in all`);
-  } finally {
-    await browser.close();
-    await product.close();
-  }
-}
-
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  console.log(`Shelf row swipe: ${DRAGS} drags of ${DRAG_PX} px in ${STEP_PX} px moves, CPU ${THROTTLE}x slower (rows open at the end: ${opened})`);
+  console.log(`  frames during the drags        ${intervals.length}, median ${ms(median(intervals))}, worst ${ms(worst)}   vs ${ms(FRAME_MS)}: ${worst <= FRAME_MS * 1.5 ? 'no frame missed' : `${over} frames over one and a half budgets`}`);
+  console.log(`  touchmove handler              ${handler.length} moves, median ${ms(median(handler))}, worst ${ms(Math.max(...handler))}`);
+  console.log(`  layout within 20 ms of a move  ${layout.count} times, ${ms(layout.total)} in all`);
+  console.log(`  style within 20 ms of a move   ${style.count} times, ${ms(style.total)} in all`);
 });

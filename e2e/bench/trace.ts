@@ -1,6 +1,13 @@
 // What the browser benchmarks share: a phone-sized page with the CPU slowed down, and
 // Chromium traces of the page's main thread.
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startProduct, type Product } from '../support/product';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const THROTTLE = 4;
 export const FRAME_MS = 1000 / 60;
@@ -61,3 +68,28 @@ export const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/**
+ * Runs a browser benchmark against the built client: the product and Chromium are started
+ * for it and closed after it, and a failure ends the process with status 1.
+ */
+export function runBench(bench: (product: Product, browser: Browser) => Promise<void>): void {
+  const main = async () => {
+    if (!existsSync(resolve(ROOT, 'dist/index.html'))) {
+      console.error('No built client in dist/: run `npm run build` first.');
+      process.exit(1);
+    }
+    const product = await startProduct();
+    const browser = await launchChromium();
+    try {
+      await bench(product, browser);
+    } finally {
+      await browser.close();
+      await product.close();
+    }
+  };
+  void main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

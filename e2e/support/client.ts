@@ -113,3 +113,13 @@ export const storeValue = (page: Page, key: string) => page.evaluate((k) => loca
 
 /** The address bar's path and query. */
 export const addressPath = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+/** Opens the client, runs the steps, and closes its page whatever they did. */
+export async function withOpenClient(product: Product, o: OpenOptions, run: (c: OpenedClient) => Promise<void>): Promise<void> {
+  const c = await openClient(product, o);
+  try {
+    await run(c);
+  } finally {
+    await c.close();
+  }
+}

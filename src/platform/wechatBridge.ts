@@ -1,16 +1,11 @@
-/**
- * WeChat's in-page bridge inside its built-in browser: the global `WeixinJSBridge`, announced
- * by the `WeixinJSBridgeReady` event on `document`. Our layer reduces it to the one call the
- * payment routes need.
- */
-export interface WeChatPayParams {
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  signType: string;
-  paySign: string;
-}
+import type { WeChatPayArgs } from '../api/endpoints/wallet';
+
+// WeChat's in-page bridge inside its built-in browser: the global `WeixinJSBridge`, announced
+// by the `WeixinJSBridgeReady` event on `document`. Our layer reduces it to the one call the
+// payment routes need.
+
+/** The six parameters the payment takes: the ones the WeChat order reply hands over. */
+export type WeChatPayParams = WeChatPayArgs;
 
 export interface WeChatPayResult {
   err_msg?: string;

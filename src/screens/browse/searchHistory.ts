@@ -65,3 +65,11 @@ export function historyPanel(ctx: Store, state: HistoryFields) {
 }
 
 export type HistoryPanel = ReturnType<typeof historyPanel>;
+
+/** What the search header reads and calls: the field's text, the history panel and the search. */
+export interface SearchBox extends HistoryPanel {
+  state: HistoryFields & { searchKeywords: string };
+  searchClick(): void;
+  historyClick(word: string): void;
+  back(): void;
+}

@@ -11,6 +11,14 @@ export const RECORD_PAGE_SIZE = 10;
 
 type RecordsCtx = Pick<ScreenContext, 'api' | 'store' | 'nav'>;
 
+/** What `RecordList` is given: the list's flags and the operations it calls. */
+export interface RecordScreen {
+  list: { loading: boolean; finished: boolean; stalled: boolean; endShown: boolean; emptyShown: boolean };
+  orderLoadBottom(): void;
+  resume(): void;
+  goback(): void;
+}
+
 /**
  * A user's record list, ten entries a page, loaded as the list scrolls to its end. A page
  * that did not come is asked for again after the user's next scroll.
@@ -36,8 +44,28 @@ function recordPages<T>(ctx: RecordsCtx, fetch: (c: TokenClient, uid: string | n
     else pages.loadNext();
   };
   void pages.load();
-  return { pages, stalled, replied, orderLoadBottom, resume: () => (stalled.value = false), goback: () => ctx.nav.back() };
+  /** The state fields both record screens share. */
+  const shared = {
+    page: pages.page,
+    orderAllLoaded: pages.allLoaded,
+    AllHaveBeenShow: pages.allLoaded,
+    loading: pages.loading,
+    stalled,
+  };
+  /** A screen's operations, with what `RecordList` reads: whether the end line and the empty line show. */
+  const screen = <S extends object>(state: S, endShown: () => boolean, emptyShown: () => boolean): RecordScreen & { state: S; fetchData: () => Promise<void> } => ({
+    state,
+    list: reactive({ loading: pages.loading, finished: pages.allLoaded, stalled, endShown: computed(endShown), emptyShown: computed(emptyShown) }),
+    fetchData: () => pages.load(),
+    orderLoadBottom,
+    resume: () => {
+      stalled.value = false;
+    },
+    goback: () => ctx.nav.back(),
+  });
+  return { pages, replied, shared, screen };
 }
+
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const amount = (v: unknown) => Number(text(v));
@@ -58,16 +86,12 @@ export function rechargeRow(r: RechargeRecord) {
 export function useRechargeRecords(ctx: RecordsCtx) {
   const r = recordPages<RechargeRecord>(ctx, rechargeRecords);
   const state = reactive({
+    ...r.shared,
     recordList: r.pages.items,
-    page: r.pages.page,
-    orderAllLoaded: r.pages.allLoaded,
-    AllHaveBeenShow: r.pages.allLoaded,
     nothingShow: computed(() => r.pages.items.value.length === 0),
-    loading: r.pages.loading,
-    stalled: r.stalled,
     rows: computed(() => r.pages.items.value.map(rechargeRow)),
   });
-  return { state, fetchData: () => r.pages.load(), orderLoadBottom: r.orderLoadBottom, resume: r.resume, goback: r.goback };
+  return r.screen(state, () => state.AllHaveBeenShow && !state.nothingShow, () => state.nothingShow);
 }
 
 export interface PurchaseRow {
@@ -99,15 +123,11 @@ export function purchaseRows(list: readonly PurchaseRecord[]): PurchaseRow[] {
 export function usePurchaseRecords(ctx: RecordsCtx) {
   const r = recordPages<PurchaseRecord>(ctx, purchaseRecords);
   const state = reactive({
+    ...r.shared,
     purchaseList: r.pages.items,
-    page: r.pages.page,
-    orderAllLoaded: r.pages.allLoaded,
-    AllHaveBeenShow: r.pages.allLoaded,
     /** Set once a reply has left the list empty. */
     nothing: computed(() => r.replied.value && r.pages.items.value.length === 0),
-    loading: r.pages.loading,
-    stalled: r.stalled,
     rows: computed(() => purchaseRows(r.pages.items.value)),
   });
-  return { state, fetchData: () => r.pages.load(), orderLoadBottom: r.orderLoadBottom, resume: r.resume, goback: r.goback };
+  return r.screen(state, () => state.AllHaveBeenShow, () => state.nothing);
 }
