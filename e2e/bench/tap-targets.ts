@@ -4,7 +4,8 @@
 // ::after) count and neighbours that cover it do not. Prints each view's controls and flags
 // those under 44x44 CSS px; with --shots DIR it also saves a screenshot of each view.
 //
-// Needs the built client and the pictures (npm run build). Run: npx tsx e2e/bench/tap-targets.ts [--shots DIR]
+// Needs the built client and the pictures (npm run build).
+// Run: npx tsx e2e/bench/tap-targets.ts [--shots DIR] [--only NAME-PATTERN]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +15,8 @@ import { startProduct } from '../support/product';
 const MIN = 44;
 const shotsAt = process.argv.indexOf('--shots');
 const SHOTS = shotsAt > 0 ? process.argv[shotsAt + 1] : null;
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : null;
 
 /** What a finger taps: buttons, links, tabs and the list items and pictures screens bind taps to. */
 const TAPPABLE = [
@@ -22,6 +25,7 @@ const TAPPABLE = [
   '[role="tab"]',
   '[role="button"]',
   '[role="checkbox"]',
+  '[role="radio"]',
   '.van-tab',
   '.tile',
   '.chapter-row',
@@ -114,8 +118,10 @@ interface View {
   within?: string;
   /** Open as a freshly registered reader without coins. */
   poorReader?: boolean;
-  /** Open inside the phone app (its user agent and the fake bridge). */
-  env?: 'app';
+  /** Open as the demo reader with coins, sign-ins and records (logged in through the service). */
+  richReader?: boolean;
+  /** Open inside the phone app (its user agent and the fake bridge) or inside WeChat. */
+  env?: 'app' | 'weixin';
 }
 
 const OLD = { random1: 'oldFriend' };
@@ -205,7 +211,41 @@ const VIEWS: View[] = [
     within: '.box',
   },
   { name: 'tipping', path: '/praise?id=1', poorReader: true, scrolls: [0, 600, 1200] },
+  ...walletViews(),
 ];
+
+/** The wallet screens, as the demo reader, in a plain browser, inside WeChat and inside the app. */
+function walletViews(): View[] {
+  const openMakeUp = async (page: Page) => {
+    await page.locator('.week .cells td:has(img[src*="full"]) button').first().click();
+    await page.waitForTimeout(400);
+  };
+  const screens: View[] = [
+    { name: 'sign', path: '/sign', richReader: true, scrolls: [0, 400] },
+    { name: 'sign make-up panel', path: '/sign', richReader: true, prepare: openMakeUp, within: '.panel' },
+    { name: 'recharge', path: '/recharge', richReader: true, scrolls: [0, 400] },
+    { name: 'red packet', path: '/packet?id=1', richReader: true },
+    { name: 'records', path: '/record', richReader: true, scrolls: [0, 600] },
+    { name: 'purchases', path: '/purchase', richReader: true, scrolls: [0, 600] },
+    { name: 'records (empty account)', path: '/record', poorReader: true },
+  ];
+  return (['browser', 'weixin', 'app'] as const).flatMap((env) =>
+    screens.map((v) => (env === 'browser' ? v : { ...v, name: `${v.name} (${env})`, env })),
+  );
+}
+
+/** Logs the demo reader with coins in, as the login screen would (once: logins are rate limited). */
+let rich: Promise<{ random: string; uid: string }> | null = null;
+function richReader(p: typeof product) {
+  rich ??= logIn(p);
+  return rich;
+}
+async function logIn(p: typeof product) {
+  const r = await p.call('POST', '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1');
+  const data = r.data as { random?: string; uid?: number | string };
+  if (!data?.random) throw new Error('demo login failed: ' + JSON.stringify(r));
+  return { random: data.random, uid: String(data.uid) };
+}
 
 const product = await startProduct();
 let small = 0;
@@ -213,7 +253,8 @@ let total = 0;
 try {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   for (const view of VIEWS) {
-    const reader = view.poorReader ? await product.newUser() : null;
+    if (ONLY && !new RegExp(ONLY).test(view.name)) continue;
+    const reader = view.poorReader ? await product.newUser() : view.richReader ? await richReader(product) : null;
     const store = reader ? { ...view.store, random: reader.random, uid: reader.uid } : view.store;
     const c = await openClient(product, { path: view.path, store, env: view.env });
     try {
