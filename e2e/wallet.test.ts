@@ -254,6 +254,12 @@ describe('daily sign-in', () => {
     await withClient({ env: 'weixin', path: '/sign', store: loggedIn(user) }, async (c) => {
       const tuesday = c.page.getByRole('button', { name: /^周二/ });
       await expect.poll(() => tuesday.locator('img').count()).toBe(1);
+      // The date rows show the dates alone, after an empty cell on the first row.
+      expect(await c.page.locator('.week tr.dates').evaluateAll((rows) => rows.map((r) => Array.from(r.children, (td) => td.textContent?.trim())))).toEqual([
+        ['', '12-21', '12-22', '12-23'],
+        ['12-24', '12-25', '12-26', '12-27'],
+      ]);
+      expect(await c.page.locator('.week tr.cells td').first().textContent()).toBe('Go!');
       await tuesday.click();
       await c.page.getByRole('dialog', { name: '补签卡' }).getByRole('button', { name: '微信支付' }).click();
       await expect.poll(async () => (await week(user))[1].isSign).toBe(2);
