@@ -260,6 +260,8 @@ describe('daily sign-in', () => {
         ['12-24', '12-25', '12-26', '12-27'],
       ]);
       expect(await c.page.locator('.week tr.cells td').first().textContent()).toBe('Go!');
+      // Parked below the edge, the panel's button is out of sight and out of reach.
+      expect(await c.page.locator('.panel .pay-button').isVisible()).toBe(false);
       await tuesday.click();
       await c.page.getByRole('dialog', { name: '补签卡' }).getByRole('button', { name: '微信支付' }).click();
       await expect.poll(async () => (await week(user))[1].isSign).toBe(2);
