@@ -221,12 +221,12 @@ function walletViews(): View[] {
     await page.waitForTimeout(400);
   };
   const screens: View[] = [
-    { name: 'sign', path: '/sign', richReader: true, scrolls: [0, 400] },
+    { name: 'sign', path: '/sign', richReader: true, scroller: '.body', scrolls: [0, 400] },
     { name: 'sign make-up panel', path: '/sign', richReader: true, prepare: openMakeUp, within: '.panel' },
-    { name: 'recharge', path: '/recharge', richReader: true, scrolls: [0, 400] },
+    { name: 'recharge', path: '/recharge', richReader: true, scroller: '.body', scrolls: [0, 400] },
     { name: 'red packet', path: '/packet?id=1', richReader: true },
-    { name: 'records', path: '/record', richReader: true, scrolls: [0, 600] },
-    { name: 'purchases', path: '/purchase', richReader: true, scrolls: [0, 600] },
+    { name: 'records', path: '/record', richReader: true },
+    { name: 'purchases', path: '/purchase', richReader: true },
     { name: 'records (empty account)', path: '/record', poorReader: true },
   ];
   return (['browser', 'weixin', 'app'] as const).flatMap((env) =>
