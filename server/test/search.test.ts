@@ -67,7 +67,7 @@ describe('search', () => {
     const catalog = catalogOf(db);
     await seedingData(sqliteEngine(db)).addBook({ ...generatedBook(3001), name: '刚刚上架的新书' });
     expect((await catalog.search('上架的', 50)).map((b) => b.id)).toEqual([3001]);
-    db.exec('DROP TABLE book_search');
+    db.exec('DROP TABLE book_search; DROP TABLE name_grams');
     expect((await catalogOf(db).search('上架的', 50)).map((b) => b.id)).toEqual([3001]);
   });
 });

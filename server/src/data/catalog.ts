@@ -29,10 +29,12 @@ const CHAPTERS_OF_BOOK = `SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id 
 const BY_CATEGORY = `SELECT ${BOOK_COLUMNS} FROM books WHERE cateid = ? ORDER BY id`;
 const SLOT = 'SELECT slot, pos, book_id, url, words FROM promote WHERE slot = ? ORDER BY pos';
 const RANDOM_BOOKS = `SELECT ${BOOK_COLUMNS} FROM books WHERE category = ? ORDER BY random() LIMIT ?`;
-// SQLite: the FTS5 indexes give candidates in id order (see searchIndex.ts).
+// SQLite: the FTS5 indexes give candidates in id order (see searchIndex.ts), over every
+// text or over the names alone.
+const candidates = (table: string) => `SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`;
 const CANDIDATES = {
-  long: 'SELECT rowid FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
-  short: 'SELECT rowid FROM book_grams WHERE book_grams MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
+  long: { any: candidates('book_search'), name: candidates('name_search') },
+  short: { any: candidates('book_grams'), name: candidates('name_grams') },
 };
 // PostgreSQL: one statement, served by the trigram index (substrings of any length,
 // Chinese included). ILIKE ignores the case of Latin letters, as SQLite's LIKE does.
@@ -89,11 +91,12 @@ export function catalogData(db: Engine) {
     // Folding changes letters only: a keyword without any matches the text as it stands.
     const holds = /[A-Za-z]/.test(keyword) ? (text: string) => foldLatin(text).includes(wanted) : (text: string) => text.includes(keyword);
     const from = [...keyword].length >= TRIGRAM_CHARS ? CANDIDATES.long : CANDIDATES.short;
+    const query = keywordQuery(keyword);
     /** Candidates in id order, a page at a time, until `count` of them pass `take`. */
-    const walk = async (query: string, take: (b: BookRow) => boolean, count: number, page: number): Promise<BookRow[]> => {
+    const walk = async (sql: string, take: (b: BookRow) => boolean, count: number, page: number): Promise<BookRow[]> => {
       const out: BookRow[] = [];
       for (let offset = 0; out.length < count; offset += page) {
-        const ids = (await db.all<{ rowid: number }>(from, [query, page, offset])).map((r) => r.rowid);
+        const ids = (await db.all<{ rowid: number }>(sql, [query, page, offset])).map((r) => r.rowid);
         for (const id of ids) {
           const b = await bookById(id);
           if (b && take(b) && out.push(b) >= count) break;
@@ -102,11 +105,11 @@ export function catalogData(db: Engine) {
       }
       return out;
     };
-    const names = await walk(keywordQuery(keyword, 'name'), (b) => holds(b.name), limit, limit);
+    const names = await walk(from.name, (b) => holds(b.name), limit, limit);
     if (names.length >= limit) return names;
     // Every book with the keyword in its name is among `names` now, so a page of `limit`
     // candidates nearly always holds the rest.
-    const others = await walk(keywordQuery(keyword), (b) => !holds(b.name) && (holds(b.author) || holds(b.intro)), limit - names.length, limit);
+    const others = await walk(from.any, (b) => !holds(b.name) && (holds(b.author) || holds(b.intro)), limit - names.length, limit);
     return [...names, ...others];
   };
   const search = (keyword: string, limit: number): Promise<BookRow[]> =>

@@ -6,13 +6,27 @@
 //   token (its code points in hex), for the keywords the trigrams cannot find. It holds no
 //   text of its own (contentless) and is rebuilt on open when it does not cover every book:
 //   the catalogue is written by the seed only.
-// Both only narrow the candidates: LIKE on the books table decides, exactly as a scan would.
+// - `name_search` and `name_grams`: the same two over the names alone. A keyword common in
+//   introductions but rare in names (one character, a frequent word) would otherwise make
+//   the names-first pass walk every book holding it, only to skip those without it in the name.
+// All only narrow the candidates: LIKE on the books table decides, exactly as a scan would.
 import type { Db } from './db';
 
 const INDEX_SQL = `
 CREATE VIRTUAL TABLE IF NOT EXISTS book_search USING fts5(
   name, author, intro, content='books', content_rowid='id', tokenize='trigram'
 );
+CREATE VIRTUAL TABLE IF NOT EXISTS name_search USING fts5(name, content='books', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS name_search_insert AFTER INSERT ON books BEGIN
+  INSERT INTO name_search (rowid, name) VALUES (new.id, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS name_search_delete AFTER DELETE ON books BEGIN
+  INSERT INTO name_search (name_search, rowid, name) VALUES ('delete', old.id, old.name);
+END;
+CREATE TRIGGER IF NOT EXISTS name_search_update AFTER UPDATE OF name ON books BEGIN
+  INSERT INTO name_search (name_search, rowid, name) VALUES ('delete', old.id, old.name);
+  INSERT INTO name_search (rowid, name) VALUES (new.id, new.name);
+END;
 CREATE TRIGGER IF NOT EXISTS book_search_insert AFTER INSERT ON books BEGIN
   INSERT INTO book_search (rowid, name, author, intro) VALUES (new.id, new.name, new.author, new.intro);
 END;
@@ -27,6 +41,7 @@ END;
 
 const GRAMS_SQL = `
 CREATE VIRTUAL TABLE IF NOT EXISTS book_grams USING fts5(name, author, intro, content='', tokenize='unicode61');
+CREATE VIRTUAL TABLE IF NOT EXISTS name_grams USING fts5(name, content='', tokenize='unicode61');
 `;
 
 /** LIKE folds Latin letters only; so do the grams. */
@@ -56,19 +71,26 @@ export function ensureSearchIndex(db: Db): Db {
     db.exec(INDEX_SQL + GRAMS_SQL);
     const books = count(db, 'SELECT COUNT(*) AS n FROM books');
     // One row per indexed book, in each index's own tables (not the books it reads from).
-    if (count(db, 'SELECT COUNT(*) AS n FROM book_search_docsize') !== books) {
-      db.exec("INSERT INTO book_search (book_search) VALUES ('rebuild')");
+    const covers = (table: string) => count(db, `SELECT COUNT(*) AS n FROM ${table}_docsize`) === books;
+    for (const table of ['book_search', 'name_search']) {
+      if (!covers(table)) db.exec(`INSERT INTO ${table} (${table}) VALUES ('rebuild')`);
     }
-    if (count(db, 'SELECT COUNT(*) AS n FROM book_grams_docsize') !== books) {
-      db.exec("INSERT INTO book_grams (book_grams) VALUES ('delete-all')");
-      const add = db.prepare('INSERT INTO book_grams (rowid, name, author, intro) VALUES (?, ?, ?, ?)');
+    const allGrams = !covers('book_grams');
+    const nameGrams = !covers('name_grams');
+    if (allGrams || nameGrams) {
+      if (allGrams) db.exec("INSERT INTO book_grams (book_grams) VALUES ('delete-all')");
+      if (nameGrams) db.exec("INSERT INTO name_grams (name_grams) VALUES ('delete-all')");
+      const addAll = db.prepare('INSERT INTO book_grams (rowid, name, author, intro) VALUES (?, ?, ?, ?)');
+      const addName = db.prepare('INSERT INTO name_grams (rowid, name) VALUES (?, ?)');
       for (const b of db.prepare('SELECT id, name, author, intro FROM books').all() as Array<{
         id: number;
         name: string;
         author: string;
         intro: string;
       }>) {
-        add.run(b.id, gramsOf(b.name), gramsOf(b.author), gramsOf(b.intro));
+        const name = gramsOf(b.name);
+        if (allGrams) addAll.run(b.id, name, gramsOf(b.author), gramsOf(b.intro));
+        if (nameGrams) addName.run(b.id, name);
       }
     }
   })();
@@ -80,9 +102,8 @@ export const TRIGRAM_CHARS = 3;
 
 /**
  * The FTS5 query of a keyword, matched as a substring: a trigram phrase, or for a keyword
- * of one or two characters its gram token; `column` limits it to one column.
+ * of one or two characters its gram token.
  */
-export function keywordQuery(keyword: string, column?: 'name'): string {
-  const term = [...keyword].length >= TRIGRAM_CHARS ? `"${keyword.replace(/"/g, '""')}"` : gramToken(keyword);
-  return column ? `${column} : ${term}` : term;
+export function keywordQuery(keyword: string): string {
+  return [...keyword].length >= TRIGRAM_CHARS ? `"${keyword.replace(/"/g, '""')}"` : gramToken(keyword);
 }
