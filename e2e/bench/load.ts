@@ -18,12 +18,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startServer } from '../../server/src/app';
+import { KBPS, RTT_MS, slowPhone, THROTTLE } from './trace';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Number(process.argv[2] ?? 5);
-const RTT_MS = 400;
-const KBPS = 400;
-const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 30_000;
 const CHAPTER = { book: 1, chapter: 3 };
 const HOME_SLOTS = ['1001', '1002', '1003', '1004?num=3', '1005?num=3', '1006?num=6', '1007', '1008'];
@@ -108,18 +106,6 @@ function installProbe(watch: 'cover' | 'chapter'): void {
   }
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: (KBPS * 1000) / 8,
-    uploadThroughput: (KBPS * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 const probeValue = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number } }).__probe);
 
@@ -144,7 +130,7 @@ async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', n
     });
     await context.addInitScript(installProbe, watch);
     const page = await context.newPage();
-    await throttle(page);
+    await slowPhone(page);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(() => (window as unknown as { __probe: { shown: number } }).__probe.shown > 0, null, {
       timeout: RUN_TIMEOUT_MS,
@@ -230,7 +216,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }, 10 * 60_000);
   try {
-    console.log(`slow phone: ${RTT_MS} ms round trip, ${KBPS} Kbps both ways, CPU ${CPU_SLOWDOWN}x slower; median of ${RUNS} runs, cold cache`);
+    console.log(`slow phone: ${RTT_MS} ms round trip, ${KBPS} Kbps both ways, CPU ${THROTTLE}x slower; median of ${RUNS} runs, cold cache`);
     await road(browser, 'home: first cover visible', server.url + '/', server.url + '/limit-home.html', 'cover', null);
     const read = `/read/${CHAPTER.book}/${CHAPTER.chapter}.shtml`;
     await road(browser, `${read} opened directly: text visible`, server.url + read, server.url + '/limit-read.html', 'chapter', '下一章');

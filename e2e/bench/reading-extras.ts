@@ -17,11 +17,9 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startProduct, type Product } from '../support/product';
+import { KBPS, RTT_MS, slowPhone, THROTTLE } from './trace';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const RTT_MS = 400;
-const KBPS = 400;
-const THROTTLE = 4;
 const ROUNDS = Number(process.argv[3] ?? 7);
 const OLD_FRIEND = 'oldFriend';
 
@@ -51,18 +49,6 @@ async function phone(browser: Browser, o: { worker: boolean }): Promise<BrowserC
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return context;
-}
-
-async function slowPhone(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: (KBPS * 1000) / 8,
-    uploadThroughput: (KBPS * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
 
 const shownCount = (page: Page) => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length);

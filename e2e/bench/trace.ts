@@ -10,6 +10,9 @@ import { startProduct, type Product } from '../support/product';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const THROTTLE = 4;
+/** The slow-phone network: round trip and bandwidth both ways. */
+export const RTT_MS = 400;
+export const KBPS = 400;
 export const FRAME_MS = 1000 / 60;
 
 export interface TraceEvent {
@@ -92,4 +95,17 @@ export function runBench(bench: (product: Product, browser: Browser) => Promise<
     console.error(e);
     process.exit(1);
   });
+}
+
+/** The slow-phone profile on one page: its network slowed to RTT_MS and KBPS, its CPU THROTTLE times. */
+export async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: (KBPS * 1000) / 8,
+    uploadThroughput: (KBPS * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
