@@ -8,6 +8,7 @@ import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
 import { readPayerKeys } from './payScreen';
+import { firstLoad } from '../mechanics/firstLoad';
 
 export const MAKEUPS_PER_WEEK = 3;
 export const ALREADY_SIGNED = 'this day is signed';
@@ -88,9 +89,10 @@ export function useSign(ctx: PaymentCtx) {
     dayList.value = next;
   };
 
-  async function signListRequest(): Promise<void> {
+  async function signListRequest() {
     const reply = await signWeek(token(), keys.uid);
     if (reply.ok && isSuccess(reply.code)) dayList.value = reply.data;
+    return reply;
   }
 
   /** The sign-in picture: signs today in (the service answers when it already is). */
@@ -154,10 +156,12 @@ export function useSign(ctx: PaymentCtx) {
     sign: computed(() => img(ctx.config, state.toDaySigned ? 'signed.png' : twice ? 'signsDouble.png' : 'signs.png')),
   };
 
-  void signListRequest();
+  // The week is the screen's first load: with no reply the grid gives way to a retry line.
+  const first = firstLoad(signListRequest);
 
   return {
     state,
+    first,
     pictures,
     paying: pay.paying,
     signListRequest,
