@@ -60,7 +60,7 @@ export function useReviewTxt(ctx: ScreenContext, route: Pick<RouteView, 'query'>
     else ctx.notices.toast(r.code === ResultCode.NotLoggedIn ? LOGIN_FIRST : ALREADY_LIKED);
   };
 
-  /** Opens a comment with its replies. */
+  /** Opens a comment with its replies (under the book's own id once its info is in). */
   const openComment = (e: CommentEntry) =>
     ctx.nav.pushName('mainview', {}, { id: detailList.value?.id ?? ID, pid: e.comment.id, zNum: e.comment.votenum });
 
@@ -75,7 +75,6 @@ export function useReviewTxt(ctx: ScreenContext, route: Pick<RouteView, 'query'>
     loadMore: (done?: () => void) => pages.loadNext(done),
     praiseClick,
     openComment,
-    openBook: () => ctx.nav.pushName('detail', { id: detailList.value?.id ?? ID }),
     resume: pages.resume,
     back: () => ctx.nav.back(),
   };
