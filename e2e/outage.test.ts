@@ -67,6 +67,20 @@ describe('outages', () => {
       half: ['Go!'],
       whole: async (page: Page) => expect.poll(() => page.locator('.week .dates td:not(.lead)').allTextContents()).toSatisfy((d: string[]) => d.length === 7 && d.every((t) => /^\d\d-\d\d$/.test(t))),
     },
+    {
+      screen: 'a comment with its replies',
+      path: '/mainview?id=1&pid=1&zNum=0',
+      call: /\/v1\/commentreply\/list\/1\?/,
+      half: ['回复('],
+      whole: async (page: Page) => page.getByText(/^回复\(\d+\)$/).waitFor(),
+    },
+    {
+      screen: 'the recharge records',
+      path: '/record',
+      call: /\/v1\/order\/List\?/,
+      half: ['最近没有充值记录！'],
+      whole: async (page: Page) => page.getByText('最近没有充值记录！').waitFor(),
+    },
   ])('$screen: a first load with no reply shows one retry line in place of its fields; the retry shows it whole', async ({ path, call, half, whole }) => {
     const { user, store } = await reader();
     await withClient({ path: '/', store }, async ({ page }) => {

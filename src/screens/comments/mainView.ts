@@ -6,6 +6,7 @@ import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { count } from '../../api/decode';
 import { pagedList } from '../mechanics/pagedList';
+import { firstLoad } from '../mechanics/firstLoad';
 import { ALREADY_LIKED } from './reviewTxt';
 import { readSession, routePath, sendWords, WORDS_MAX } from './session';
 
@@ -90,14 +91,18 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
       returnPath: () => routePath('mainview', { id: ID, pid: id, zNum: state.num }),
     });
 
-  // When shown: page 1 of the replies and the like state.
-  void pages.load();
-  void voteState(ctx.api.shared, session.uid, id).then((r) => {
-    if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
+  // When shown (and on a retry after no reply came): page 1 of the replies and the like state.
+  const first = firstLoad(() => {
+    const page = pages.load();
+    void voteState(ctx.api.shared, session.uid, id).then((r) => {
+      if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
+    });
+    return page;
   });
 
   return {
     state,
+    first,
     loadMore: (done?: () => void) => pages.loadNext(done),
     praiseClick,
     openBox: () => (state.boxOpen = true),

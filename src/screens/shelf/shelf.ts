@@ -6,7 +6,6 @@ import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
 import { firstLoad, replyMissing } from '../mechanics/firstLoad';
-import type { Reply } from '../../api/envelope';
 import { slotList } from '../mechanics/slotList';
 import { booksAt } from '../widgets/bookEntry';
 import { pathByName } from '../../shell/registry';
@@ -69,8 +68,6 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
     selected: 'cart',
   });
 
-  /** The reply to the last page asked for, kept for the first load's verdict. */
-  let last: Reply<unknown> | null = null;
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
     fetch: (p) => recentReadList(token(), uid, p),
     pageSize: SHELF_PAGE_SIZE,
@@ -80,7 +77,6 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
       return 'stepBack';
     },
     settled: (reply) => {
-      last = reply;
       // After every reply that came (a success whose rows cannot be read included).
       if (!replyMissing(reply)) afterReply();
     },
@@ -97,8 +93,7 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
   const first = firstLoad(async () => {
     const page = pages.load();
     void strip.load(sexs * 1000 + 18, 3);
-    await page;
-    return last;
+    return page;
   });
 
   const indexOf = (id: Id) => rows.value.findIndex((r) => r.id === id);
