@@ -75,6 +75,13 @@ describe('outages', () => {
       whole: async (page: Page) => page.getByText(/^回复\(\d+\)$/).waitFor(),
     },
     {
+      screen: 'all comments of a book',
+      path: '/reviewtxt?id=1',
+      call: /\/v1\/comment\/list\/1\?/,
+      half: ['已显示全部书评！'],
+      whole: async (page: Page) => expect.poll(() => page.locator('.comment-item').count()).toBe(10),
+    },
+    {
       screen: 'the recharge records',
       path: '/record',
       call: /\/v1\/order\/List\?/,
