@@ -57,17 +57,6 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
   const sexs = sexsOf(ctx.store.get('sex'));
   const token = () => ctx.api.token({ random, channel });
 
-  const state = reactive({
-    myShelfList: [] as readonly RecentReadRecord[],
-    allList: [] as PromoteItem[],
-    page: 1,
-    orderAllLoaded: false,
-    shelfNullShow: false,
-    sexs,
-    currentIndex: null as number | null,
-    selected: 'cart',
-  });
-
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
     fetch: (p) => recentReadList(token(), uid, p),
     pageSize: SHELF_PAGE_SIZE,
@@ -81,16 +70,26 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
       if (!replyMissing(reply)) afterReply();
     },
   });
-  Object.assign(state, { myShelfList: pages.items, page: pages.page, orderAllLoaded: pages.allLoaded });
+  const state = reactive({
+    myShelfList: pages.items,
+    allList: [] as PromoteItem[],
+    page: pages.page,
+    orderAllLoaded: pages.allLoaded,
+    shelfNullShow: false,
+    sexs,
+    currentIndex: null as number | null,
+    selected: 'cart',
+  });
   const rows = pages.items;
 
+  // Replies come only after set-up, so `state` is there by then.
   function afterReply() {
     if (rows.value.length === 0) state.shelfNullShow = true;
   }
 
   const strip = slotList(ctx, toRef(state, 'allList'));
   // The first page and the strip; with no reply to the page the screen offers a retry.
-  const first = firstLoad(async () => {
+  const first = firstLoad(() => {
     const page = pages.load();
     void strip.load(sexs * 1000 + 18, 3);
     return page;
