@@ -10,6 +10,7 @@ import { invalid, ok } from '../http/errors';
 import { charLength, page, text } from '../http/params';
 import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** The longest receipt text taken in a query. */
 const RECEIPT_MAX = 1000;
@@ -78,7 +79,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/iap/verify', async (req) => {
     const userId = await requireUser(ctx, req);
     const receipt = text(queryOf(req), 'receipt') ?? '';
-    if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid('receipt is missing');
+    if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid(refusals.receiptMissing);
     return ok(await redeemReceipt(ctx, userId, receipt));
   });
 
