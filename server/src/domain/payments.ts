@@ -136,11 +136,15 @@ async function deliver(ctx: ServiceContext, order: OrderRow): Promise<boolean> {
   }
 }
 
-/** Where a web payment page sends the browser back to: the screen the order was placed from. */
-export function returnPathOf(order: OrderRow): string {
+/**
+ * Where a web payment page sends the browser back to: the screen the order was placed from.
+ * After a payment a recharge comes back with its order number, so the recharge screen can
+ * ask how the order stands and take the reader on.
+ */
+export function returnPathOf(order: OrderRow, paid = false): string {
   switch (order.kind) {
     case 'pay':
-      return '/recharge';
+      return paid ? `/recharge?order=${encodeURIComponent(order.id)}` : '/recharge';
     case 'sign':
       return '/sign';
     case 'bonus':

@@ -57,7 +57,7 @@ export const paySandboxRoutes: RouteModule = (app, ctx) => {
     app.post(`/sandbox/pay/${provider.site}/pay`, async (req, reply) => {
       const order = await orderOf(queryOf(req));
       const status = await completeOrder(ctx, order?.id ?? '');
-      const back = returnPathOf(order!);
+      const back = returnPathOf(order!, true);
       if (status !== 'not delivered') return reply.redirect(back, 303);
       // The payer must learn that this payment bought nothing and is owed back.
       return html(reply, 200, page(`${provider.label} (sandbox)`, `<span class="badge">SANDBOX</span>
