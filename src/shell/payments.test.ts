@@ -3,7 +3,7 @@ import { makeTestContext, UA } from '../testing/context';
 import { makeFakePhoneBridge } from '../testing/fakeBridges';
 import { flush } from '../testing/fakeTransport';
 import { BRIDGE_WAIT_MS, makePayments, PAY_UNAVAILABLE, type Payer, type PaymentSetup, type PayRoute } from './payments';
-import { NETWORK_TROUBLE } from './failureWords';
+import { NETWORK_TROUBLE, SERVICE_TROUBLE } from './failureWords';
 import type { OrderKeys } from '../api/endpoints/wallet';
 
 const KEYS: Record<Payer, OrderKeys> = {
@@ -261,6 +261,14 @@ describe('in-browser WeChat payment', () => {
     await flush();
     await t.http.requests[0].fail();
     expect(t.notices.alerts).toEqual(alerts);
+  });
+
+  it('an order answered with a bad status alerts the service line, not "status 502"', async () => {
+    const t = setUp('recharge', UA.weixin);
+    t.pay.wxInside();
+    await flush();
+    await t.http.requests[0].reply({ code: 10500, data: 'Bad Gateway' }, 502);
+    expect(t.notices.alerts).toEqual([SERVICE_TROUBLE]);
   });
 
   it('a reply missing one of the six fields invokes nothing', async () => {
