@@ -90,8 +90,31 @@ describe('recharge', () => {
       expect(t.r.state.landing.balance).toEqual({ coin: '3000', coupons: '0' });
     });
 
+    it('a notice that comes a moment late: asked again after a pause, a few times, then left alone', async () => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      await status(t).reply({ code: 1, data: { status: 0, money: 30 } });
+      t.timers.advance(1500);
+      await t.http.pending().at(-1)!.reply({ code: 1, data: { status: 1, money: 30 } });
+      expect(t.page.loads).toEqual(['/vip/1/11']);
+
+      const never = landed({ returnUrl: '/vip/1/11' });
+      for (let i = 0; i < 6; i += 1) {
+        const ask = never.http.pending().at(-1);
+        if (ask) await ask.reply({ code: 1, data: { status: 0, money: 30 } });
+        never.timers.advance(1500);
+      }
+      expect([never.http.requests.length, never.page.loads]).toEqual([4, []]);
+    });
+
+    it('a reply that comes after the reader left the screen changes nothing', async () => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      t.ctx.nav.push('/');
+      await status(t).reply({ code: 1, data: { status: 1, money: 30 } });
+      expect([t.page.loads, t.storage.getItem('returnUrl'), t.history.current()]).toEqual([[], '/vip/1/11', '/']);
+    });
+
     it.each([
-      ['not paid yet', { code: 1, data: { status: 0, money: 30 } }],
+      ['paid but owed back', { code: 1, data: { status: 2, money: 30 } }],
       ['someone else\'s or unknown', { code: 10404, data: '没有找到这笔订单。' }],
       ['a reply that cannot be read', { code: 1, data: 'paid' }],
     ])('%s: nothing changes', async (_case, reply) => {
