@@ -111,7 +111,7 @@ describe('comments: write, read, like, reply', () => {
       // Five blanks pass the screen's count but not the service, which trims.
       await page.fill('textarea', '     ');
       await page.getByRole('button', { name: '发表' }).click();
-      await toast(page, 'words must have 5 to 200 characters');
+      await toast(page, '内容需要5到200个字。');
       expect(await page.locator('textarea').inputValue()).toBe('     ');
       expect(await addressPath(page)).toBe('/bookreview?id=3');
     });

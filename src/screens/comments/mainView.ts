@@ -9,6 +9,7 @@ import { pagedList } from '../mechanics/pagedList';
 import { firstLoad } from '../mechanics/firstLoad';
 import { ALREADY_LIKED } from './reviewTxt';
 import { readSession, routePath, sendWords, WORDS_MAX } from './session';
+import { clipChars } from '../mechanics/characters';
 
 export const REPLY_TOO_SHORT = '回复字数少于5';
 const PAGE_SIZE = 10;
@@ -76,7 +77,7 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
   };
 
   const setDesc = (text: string) => {
-    state.desc = text.slice(0, WORDS_MAX);
+    state.desc = clipChars(text, WORDS_MAX);
   };
 
   const reply = () =>

@@ -144,11 +144,25 @@ export function useSign(ctx: PaymentCtx) {
 
   const chosenDay = () => (state.dayListSelectedIndex === null ? undefined : dayList.value[state.dayListSelectedIndex]);
 
+  /**
+   * WeChat's in-page payment of a make-up card succeeded and the screen stays: the chosen day
+   * shows made up at once (a second tap on it orders nothing), the panel closes, and the week
+   * is asked again so the days and the cards left are as a fresh open shows them.
+   */
+  const madeUp = () => {
+    const index = state.dayListSelectedIndex;
+    const day = index === null ? undefined : dayList.value[index];
+    if (index !== null && day) replaceDay(index, { ...day, isSign: 2 });
+    state.panelShown = false;
+    void signListRequest();
+  };
+
   const pay = usePaymentMembers(ctx, {
     payer: 'sign',
     creds: () => keys,
     keys: () => ({ ptype: 'sign', signtype: MAKEUP_CARDS[state.etroactiverIndex].type, signtime: chosenDay()?.signTime ?? '' }),
     allowed: () => state.etroactiverCount > 0,
+    onPaidInPage: madeUp,
   });
 
   const pictures = {
