@@ -4,7 +4,7 @@ import type { PartnerColumn } from '../data/accounts';
 import { isUniqueViolation } from '../data/engine';
 import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
-import { isAbsent, text, charLength, type Query } from '../http/params';
+import { isAbsent, text, charLength, shownText, visibleLength, type Query } from '../http/params';
 import { hashPassword, newSecret, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
@@ -45,8 +45,8 @@ const avatarForKey = (key: string): number =>
   (Array.from(key).reduce((h, c) => (h * 31 + c.codePointAt(0)!) >>> 0, 7) % AVATAR_COUNT) + 1;
 
 function nickname(raw: string | undefined, fallback: string): string {
-  const name = (raw ?? '').trim();
-  return isAbsent(name) ? fallback : Array.from(name).slice(0, NICKNAME_MAX).join('');
+  const name = shownText(raw ?? '');
+  return isAbsent(name) || visibleLength(name) === 0 ? fallback : Array.from(name).slice(0, NICKNAME_MAX).join('');
 }
 
 

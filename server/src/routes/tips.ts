@@ -2,7 +2,7 @@
 import { requireBook } from '../domain/books';
 import { requireUser } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, charLength } from '../http/params';
+import { page, positiveInt, requiredId, text, charLength, shownText } from '../http/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 
@@ -35,7 +35,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     const coins = GIFT_PRICES[type - 1] * amount;
     if (!Number.isSafeInteger(coins)) throw invalid('amount is too large');
     if (text(q, 'coins') !== String(coins)) throw invalid(`coins must be ${coins} for this tip`);
-    const giftWords = (text(q, 'words') ?? '').trim();
+    const giftWords = shownText(text(q, 'words') ?? '');
     if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(`words must have at most ${TIP_WORDS_MAX} characters`);
     const createtime = ctx.clock.stamp();
     // Tips are paid in coins only; the guarded debit and the record are one transaction.
