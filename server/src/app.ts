@@ -12,10 +12,12 @@ import { sqliteEngine, type Engine } from './data/engine';
 import { ensureSearchIndex } from './data/searchIndex';
 import { createStore } from './data/store';
 import { createQrPictures } from './domain/qrPictures';
+import { SESSION_IDLE_DEFAULT_MS } from './domain/sessions';
 import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
 import { ApiError, Code } from './http/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
-import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
+import { LOGIN_LIMIT_DEFAULTS, loginGuards, type LoginLimits } from './http/loginLimits';
+import { POSTING_LIMIT_DEFAULTS, postingPace, type PostingLimits } from './http/postingPace';
 import { canonicalUrl, isApiPath } from './http/route';
 import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
@@ -43,6 +45,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;     // timeouts and body limit; default CONNECTION_DEFAULTS
   loginLimits?: Partial<LoginLimits>;     // login and registration attempts; default LOGIN_LIMIT_DEFAULTS
   cspHosts?: string[];    // origins besides this one the client reads from (API or resource host)
+  postingLimits?: Partial<PostingLimits>; // posts per reader in a window; default POSTING_LIMIT_DEFAULTS
+  sessionIdleMs?: number; // a login token unused this long is refused; default SESSION_IDLE_DEFAULT_MS
 }
 
 /** The defaults with every value the caller gave (an undefined value keeps the default). */
@@ -98,7 +102,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clientDir,
       origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
       qrPictures,
-      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
+      postingPace: postingPace(withDefaults(POSTING_LIMIT_DEFAULTS, opts.postingLimits), store.attempts),
+      sessionIdleMs: opts.sessionIdleMs ?? SESSION_IDLE_DEFAULT_MS,
+      loginGuards: await loginGuards(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
     };
 
     // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.

@@ -2,12 +2,14 @@
 import type { FastifyReply } from 'fastify';
 import type { PartnerColumn } from '../data/accounts';
 import { isUniqueViolation } from '../data/engine';
-import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
+import { issueCode, issueToken, redeemCode, requireUser, revokeToken, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
 import { isAbsent, text, charLength, shownText, visibleLength, type Query } from '../http/params';
 import { hashPassword, newSecret, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
+import { mailOf } from '../http/loginLimits';
+import { deviceOf, newDeviceMark } from '../security/deviceMarks';
 
 /** Local part: ASCII letters, digits, CJK U+4E00–U+9FA5; domain: labels of [A-Za-z0-9_-] with at least one dot. */
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
@@ -77,7 +79,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     }
   };
 
-  app.post('/v1/user/reg', { onRequest: ctx.loginAttempt }, async (req) => {
+  app.post('/v1/user/reg', { onRequest: [ctx.loginGuards.client, ctx.loginGuards.registration] }, async (req) => {
     const q = queryOf(req);
     const mail = (text(q, 'mail') ?? '').trim();
     const pwd = text(q, 'pwd') ?? '';
@@ -103,13 +105,20 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(await issueToken(ctx, uid));
   });
 
-  app.post('/v1/user/login', { onRequest: ctx.loginAttempt }, async (req) => {
+  app.post('/v1/user/login', { onRequest: ctx.loginGuards.client }, async (req, reply) => {
     const q = queryOf(req);
-    const user = await accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
+    const mail = mailOf(req);
+    const user = await accounts.byEmail(mail);
+    const device = user ? deviceOf(ctx.secret, user.id, text(q, 'device')) : null;
+    // Counted as a failure before the password is looked at, taken back once it is right.
+    const attempt = await ctx.loginGuards.password(reply, mail, device);
     // An unknown address is checked against a hash too, so it answers in the same time.
-    const good = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
-    if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
-    return ok(await issueToken(ctx, user.id));
+    const check = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+    if (!user?.pwd_hash || !check.good) throw new ApiError(Code.refused, '邮箱或密码错误');
+    if (check.stale) await accounts.setPasswordHash(user.id, await hashPassword(text(q, 'pwd') ?? ''));
+    const session = await issueToken(ctx, user.id);
+    await attempt.succeeded();
+    return ok({ ...session, device: device === null ? newDeviceMark(ctx.secret, user.id) : text(q, 'device')! });
   });
 
   // The phone app's partner logins. The sandbox cannot ask WeChat or QQ whether these ids are real.
@@ -146,6 +155,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       return ok(await issueToken(ctx, redeemed.userId));
     });
   }
+
+  // Log-out: the token of the `random` header is revoked; one already gone is a quiet success too.
+  app.post('/v1/user/logout', async (req) => {
+    await revokeToken(ctx, req);
+    return ok(1);
+  });
 
   app.get('/v1/user/info', async (req) => {
     const user = (await accounts.get(await requireUser(ctx, req)))!;

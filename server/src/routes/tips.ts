@@ -25,7 +25,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/donate', async (req) => {
+  app.post('/v1/donate', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
@@ -37,6 +37,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     if (text(q, 'coins') !== String(coins)) throw invalid(`coins must be ${coins} for this tip`);
     const giftWords = shownText(text(q, 'words') ?? '');
     if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(`words must have at most ${TIP_WORDS_MAX} characters`);
+    await ctx.postingPace(reply, userId, 'tip');
     const createtime = ctx.clock.stamp();
     // Tips are paid in coins only; the guarded debit and the record are one transaction.
     const paid = await ctx.store.tx(async () => {

@@ -1,0 +1,34 @@
+// How fast one reader may post: comments, replies, tips and orders each have their own
+// count per reader in a window, kept in the database so every service process counts
+// against the same limit. A route calls `ctx.postingPace(reply, userId, kind)` once the
+// reader is known and before it writes anything.
+import type { FastifyReply } from 'fastify';
+import type { AttemptsData } from '../data/attempts';
+import { ApiError, Code } from './errors';
+
+export interface PostingLimits {
+  comment: number;
+  reply: number;
+  tip: number;
+  order: number;
+  windowMs: number;
+}
+
+export type PostKind = Exclude<keyof PostingLimits, 'windowMs'>;
+
+export const POSTING_LIMIT_DEFAULTS: PostingLimits = { comment: 10, reply: 20, tip: 30, order: 30, windowMs: 60_000 };
+
+export const TOO_FAST_TEXT = '操作太频繁，请稍后再试';
+
+/** Counts one post of `kind` by `userId`; past the limit it answers 10429 with `Retry-After`. */
+export type PostingPace = (reply: FastifyReply, userId: number, kind: PostKind) => Promise<void>;
+
+export function postingPace(limits: PostingLimits, attempts: AttemptsData): PostingPace {
+  return async (reply, userId, kind) => {
+    // A count that cannot be written throws: nothing is posted unpaced.
+    const { current, ttl } = await attempts.count(`post ${kind} ${userId}`, limits.windowMs, Date.now());
+    if (current <= limits[kind]) return;
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(ttl / 1000))));
+    throw new ApiError(Code.tooManyAttempts, TOO_FAST_TEXT);
+  };
+}
