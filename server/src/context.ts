@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { QrPictures } from './domain/qrPictures';
 import type { LoginGuards } from './http/loginLimits';
 import type { PostingPace } from './http/postingPace';
+import type { PartnerProof } from './domain/partnerProof';
 
 export interface UpdateOffer {
   flag: string;
@@ -13,6 +14,10 @@ export interface UpdateOffer {
 
 export interface ServiceContext {
   store: Store;
+  /** `production` serves no sandbox door and no demo account. */
+  mode: 'sandbox' | 'production';
+  /** Checks the partner's proof of an app login with the partner (production mode). */
+  partnerProof: PartnerProof;
   clock: Clock;
   /** Key for the sandbox payment signatures. */
   secret: string;

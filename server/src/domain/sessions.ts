@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { isAbsent, optionalId, type Query } from '../http/params';
 import { newSecret, secretHash } from '../security/secrets';
 import { notLoggedIn } from '../http/errors';
+import { isDemoAccount } from '../content/demoAccounts';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 /** A token unused for this long is refused (a setting; this is its default). */
@@ -39,7 +40,7 @@ export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promi
   const hash = secretHash(token);
   const now = ctx.clock.now();
   const found = await ctx.store.accounts.tokenUser(hash, now, ctx.sessionIdleMs);
-  if (!found) return null;
+  if (!found || (ctx.mode === 'production' && isDemoAccount(found.userId))) return null;
   if (found.lastUsed === null || found.lastUsed <= now - LAST_USED_GRAIN_MS) {
     // Reading goes on when this write fails (a full disk): the token stays live until its idle time.
     await ctx.store.accounts.markTokenUsed(hash, now).catch(() => undefined);

@@ -10,11 +10,13 @@ import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
 import { mailOf } from '../http/loginLimits';
 import { deviceOf, newDeviceMark } from '../security/deviceMarks';
+import { isDemoAccount } from '../content/demoAccounts';
 
 /** Local part: ASCII letters, digits, CJK U+4E00–U+9FA5; domain: labels of [A-Za-z0-9_-] with at least one dot. */
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 export const PASSWORD_PATTERN = /^[A-Za-z0-9_]{6,}$/;
 const NICKNAME_MAX = 20;
+export const PARTNER_PROOF_REFUSED = '无法核实合作方登录，请重新登录';
 
 interface BrowserSignin {
   site: 'wx' | 'qq' | 'wb';
@@ -108,7 +110,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/user/login', { onRequest: ctx.loginGuards.client }, async (req, reply) => {
     const q = queryOf(req);
     const mail = mailOf(req);
-    const user = await accounts.byEmail(mail);
+    const found = await accounts.byEmail(mail);
+    // The demo accounts' passwords are published: in production they sign in to nothing.
+    const user = found && !(ctx.mode === 'production' && isDemoAccount(found.id)) ? found : undefined;
     const device = user ? deviceOf(ctx.secret, user.id, text(q, 'device')) : null;
     // Counted as a failure before the password is looked at, taken back once it is right.
     const attempt = await ctx.loginGuards.password(reply, mail, device);
@@ -121,12 +125,25 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok({ ...session, device: device === null ? newDeviceMark(ctx.secret, user.id) : text(q, 'device')! });
   });
 
-  // The phone app's partner logins. The sandbox cannot ask WeChat or QQ whether these ids are real.
+  /**
+   * In production an app login names the partner's access token (`access_token`, from the
+   * bridge's login) and the partner must confirm it; the sandbox takes the ids as sent.
+   */
+  const requireProof = async (q: Query, confirmed: (accessToken: string) => Promise<boolean>) => {
+    if (ctx.mode === 'sandbox') return;
+    const accessToken = text(q, 'access_token');
+    if (isAbsent(accessToken) || charLength(accessToken!) > 512 || !(await confirmed(accessToken!))) {
+      throw new ApiError(Code.refused, PARTNER_PROOF_REFUSED);
+    }
+  };
+
+  // The phone app's partner logins.
   app.post('/v1/user/wxapplogin', async (req) => {
     const q = queryOf(req);
     const unionid = text(q, 'unionid');
     if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid('unionid is required');
     const openid = text(q, 'openid');
+    await requireProof(q, (token) => ctx.partnerProof.wechat(unionid!, openid ?? '', token));
     return ok(await issueToken(ctx, await partnerUser('wx_unionid', unionid!, q, '微信读者', { wxOpenid: isAbsent(openid) ? undefined : openid })));
   });
 
@@ -134,6 +151,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(req);
     const openid = text(q, 'qqopenid');
     if (isAbsent(openid) || charLength(openid!) > 128) throw invalid('qqopenid is required');
+    await requireProof(q, (token) => ctx.partnerProof.qq(openid!, token));
     return ok(await issueToken(ctx, await partnerUser('qq_openid', openid!, q, 'QQ读者', {})));
   });
 
