@@ -62,6 +62,16 @@ describe('the database file', () => {
     }
   });
 
+  it('syncs the write-ahead log at every commit, so an answered purchase survives a power cut', async () => {
+    const db = await openDatabase(join(tempDir(), 'durable.db'), seedDatabase);
+    try {
+      // 2 = FULL; NORMAL (1) in WAL mode syncs only at checkpoints.
+      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('brings a file of the first schema version up to the current one, keeping its rows', async () => {
     const dbFile = join(tempDir(), 'old.db');
     (await openDatabase(dbFile, seedDatabase)).close();

@@ -22,7 +22,10 @@ function prepareConnection(db: Db, file: string): number {
   try {
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // In WAL mode NORMAL may lose the last committed transactions at a power cut (the log is
+    // synced only at checkpoints); FULL syncs the log at every commit, so a purchase or a
+    // recharge the service answered is on the disk.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const version = db.pragma('user_version', { simple: true }) as number;
     db.pragma(`user_version = ${version}`);
