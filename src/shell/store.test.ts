@@ -21,16 +21,6 @@ describe('ClientStore', () => {
     expect(backend.map.size).toBe(0);
   });
 
-  it('keeps the device mark through the clear of log-out, and only that', () => {
-    const backend = new MemoryStorage();
-    const s = new ClientStore(backend);
-    s.set('random', 'tok');
-    s.set('uid', '7');
-    s.set('device', 'mark.sig');
-    s.clear();
-    expect(Object.fromEntries(backend.map)).toEqual({ device: 'mark.sig' });
-  });
-
   it('works in memory when there is no storage at all', () => {
     const s = new ClientStore(null);
     s.set('sex', '2');

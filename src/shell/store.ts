@@ -3,12 +3,6 @@ import type { KeyValueBackend } from '../platform/storage';
 /** Every persistent key the client uses. */
 const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname', 'readingPositions', 'device'] as const;
 
-/**
- * Kept through log-out: the device mark tells the service this device signed in before, so a
- * stranger's wrong passwords do not lock its next sign-in out. It signs nobody in.
- */
-const KEPT_AT_LOGOUT = ['device'] as const;
-
 export type StoreKey = (typeof ALL_KEYS)[number];
 
 /**
@@ -53,13 +47,11 @@ export class ClientStore {
   /** Runs after each emptying of the store: what the client keeps elsewhere for the user goes with it (the offline worker's chapters). */
   declare onCleared?: () => void;
 
-  /** Empties the store but for the device mark: only log-out does this. */
+  /** Empties the store: only log-out does this. */
   clear(): void {
-    const kept = KEPT_AT_LOGOUT.map((key) => [key, this.get(key)] as const);
     this.memory.clear();
     // Some hosts refuse the whole clear yet still remove single keys.
     if (!this.tried((b) => b.clear())) for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
-    for (const [key, value] of kept) if (value !== null) this.set(key, value);
     this.onCleared?.();
   }
 
