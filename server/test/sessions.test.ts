@@ -1,6 +1,10 @@
 // Sessions that end: log-out revokes the token at once, and a token left unused is refused.
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openPostgres } from '../src/data/db';
+import { SCHEMA_VERSION } from '../src/data/schema';
+import { seedDatabase } from '../src/seed/seed';
+import { freshPostgres, POSTGRES_URL } from './databases';
 import { startTestServer, tempDir, type TestServer } from './support';
 
 const servers: TestServer[] = [];
@@ -41,6 +45,30 @@ describe('sessions', () => {
       const later = await startTestServer({ dbFile, today });
       expect(await info(later, token), today).toBe(code);
       await later.close();
+    }
+  });
+});
+
+describe.skipIf(!POSTGRES_URL)('a PostgreSQL database of the previous schema', () => {
+  it('gains the tokens\' last use at start, keeping its tokens live', async () => {
+    const db = await freshPostgres(POSTGRES_URL!);
+    try {
+      const first = await startTestServer({ databaseUrl: db.url });
+      const token = await first.login('rich');
+      await first.close();
+      const old = await openPostgres(db.url, seedDatabase);
+      await old.exec(`ALTER TABLE tokens DROP COLUMN last_used; UPDATE schema_version SET version = ${SCHEMA_VERSION - 1}`);
+      await old.close();
+      const later = await startTestServer({ databaseUrl: db.url });
+      try {
+        expect(await info(later, token)).toBe(1);
+        expect(await later.ctx.store.engine.get('SELECT version FROM schema_version')).toEqual({ version: SCHEMA_VERSION });
+        expect((await later.ctx.store.engine.get<{ n: number }>('SELECT COUNT(last_used) AS n FROM tokens'))!.n).toBe(1);
+      } finally {
+        await later.close();
+      }
+    } finally {
+      await db.drop();
     }
   });
 });
