@@ -37,6 +37,19 @@ describe('posting pace', () => {
     expect((await server.call('POST', '/v1/comment?bookid=4&words=hello_world', { token: b.token })).body.code).toBe(1);
   });
 
+  it('lets the reader post again once the window has passed', async () => {
+    const quick = await startTestServer({ postingLimits: { comment: 1, windowMs: 400 } });
+    try {
+      const { token } = await quick.register();
+      const post = async () => (await quick.call('POST', '/v1/comment?bookid=4&words=hello_world', { token })).body.code;
+      expect([await post(), await post(), await post()]).toEqual([1, 10429, 10429]);
+      await new Promise((r) => setTimeout(r, 450));
+      expect([await post(), await post()]).toEqual([1, 10429]);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('holds under a parallel burst: exactly the pace gets through', async () => {
     const { token } = await server.register();
     const burst = await Promise.all(
