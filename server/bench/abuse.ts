@@ -6,7 +6,7 @@
 // flood, and whether a normal request was answered during it; then one token posting as
 // fast as it is answered (the posting pace); last, the time a wrong password takes for a
 // known and for an unknown address.
-// Run: npm run bench:abuse
+// Run: npm run bench:abuse [-- --no-pace]
 import { connect, type Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { get, json, run, startService, type LoadResult } from './support';
@@ -28,7 +28,13 @@ const PICTURE_CONNECTIONS = 50;
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 const mb = (n: number) => `${n.toFixed(1)} MB`;
 
-const service = await startService({ TESSMIRE_LOGIN_LIMIT_ADDRESS: '1000' });
+// `-- --no-pace` runs the same floods with the posting limits out of reach, for comparison.
+const NO_PACE = process.argv.includes('--no-pace');
+const UNREACHED = '1000000000';
+const service = await startService({
+  TESSMIRE_LOGIN_LIMIT_ADDRESS: '1000',
+  ...(NO_PACE ? Object.fromEntries(['COMMENT', 'REPLY', 'TIP', 'ORDER'].map((k) => [`TESSMIRE_POST_LIMIT_${k}`, UNREACHED])) : {}),
+});
 const { url } = service;
 
 /** A normal request on a connection of its own, while the flood runs. */
