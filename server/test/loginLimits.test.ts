@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scryptSync } from 'node:crypto';
+import { createHmac, scryptSync } from 'node:crypto';
 import { SCRYPT } from '../src/security/secrets';
 import { demo, startTestServer, type TestServer } from './support';
 
@@ -49,7 +49,9 @@ describe('login and registration limits', () => {
     for (let i = 0; i < 5; i++) expect((await signIn(rich, 'wrong_guess')).body.code).toBe(10403);
     expect((await signIn(rich, rich.password)).body.code).toBe(10429);
     const [name, signature] = mark.split('.');
-    for (const other of [poorMark, `${name}.${signature.slice(1)}x`, 'made-up-mark']) {
+    // The sandbox's key is public: a mark signed with it alone is not the account's.
+    const keyOnly = `${name}.${createHmac('sha256', 'tessmire-demo-secret').update(`device|${rich.uid}|${name}`).digest('base64url')}`;
+    for (const other of [poorMark, `${name}.${signature.slice(1)}x`, 'made-up-mark', keyOnly]) {
       expect((await signIn(rich, rich.password, other)).body.code, other).toBe(10429);
     }
     // …while the reader's device signs in, and keeps the mark it has.

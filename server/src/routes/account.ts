@@ -113,16 +113,21 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const found = await accounts.byEmail(mail);
     // The demo accounts' passwords are published: in production they sign in to nothing.
     const user = found && !(ctx.mode === 'production' && isDemoAccount(found.id)) ? found : undefined;
-    const device = user ? deviceOf(ctx.secret, user.id, text(q, 'device')) : null;
+    const marked = user?.pwd_hash ? { id: user.id, pwd_hash: user.pwd_hash } : null;
+    const device = marked ? deviceOf(ctx.secret, marked, text(q, 'device')) : null;
     // Counted as a failure before the password is looked at, taken back once it is right.
     const attempt = await ctx.loginGuards.password(reply, mail, device);
     // An unknown address is checked against a hash too, so it answers in the same time.
-    const check = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
-    if (!user?.pwd_hash || !check.good) throw new ApiError(Code.refused, '邮箱或密码错误');
-    if (check.stale) await accounts.setPasswordHash(user.id, await hashPassword(text(q, 'pwd') ?? ''));
-    const session = await issueToken(ctx, user.id);
+    const check = await verifyPassword(text(q, 'pwd') ?? '', marked?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+    if (!marked || !check.good) throw new ApiError(Code.refused, '邮箱或密码错误');
+    if (check.stale) {
+      // A new hash ends the marks signed with the old one: this device gets a new mark below.
+      marked.pwd_hash = await hashPassword(text(q, 'pwd') ?? '');
+      await accounts.setPasswordHash(marked.id, marked.pwd_hash);
+    }
+    const session = await issueToken(ctx, marked.id);
     await attempt.succeeded();
-    return ok({ ...session, device: device === null ? newDeviceMark(ctx.secret, user.id) : text(q, 'device')! });
+    return ok({ ...session, device: device !== null && !check.stale ? text(q, 'device')! : newDeviceMark(ctx.secret, marked) });
   });
 
   /**
