@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
+import { issueReceipt } from '../src/domain/iap';
 import { demo, startTestServer, tempDir, TODAY, type TestServer } from './support';
 
 const MAIN = resolve(__dirname, '../src/main.ts');
@@ -96,6 +97,9 @@ describe('production mode', () => {
     ]) {
       expect([path, (await server.call(method, path)).status]).toEqual([path, 404]);
     }
+    // A sandbox receipt, even one signed with this service's own key, credits nothing.
+    const receipt = issueReceipt(server.ctx, 'tessmire.coins.30');
+    expect((await server.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`, { token })).body.code).toBe(10403);
     const orders = await server.call<{ status: number }[]>('GET', '/v1/order/List?num=10&p=1', { token });
     expect(orders.body.data.map((o) => o.status)).toEqual([0]);
     expect((await server.call('GET', '/v1/user/info', { token })).body.data.account).toEqual({ coin: 0, coupons: 0 });

@@ -57,7 +57,8 @@ export const RECEIPT_TAKEN_TEXT = '该购买凭证已用于其他账号';
  * account sending it again is told it is already paid; any other account is refused.
  */
 export async function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): Promise<{ status: Completion; money: number }> {
-  const body = readReceipt(ctx, receipt);
+  // Receipts of the sandbox App Store credit nothing in production, whatever key signed them.
+  const body = ctx.mode === 'sandbox' ? readReceipt(ctx, receipt) : null;
   if (!body) throw new ApiError(Code.refused, 'receipt not valid');
   const money = IAP_PRODUCTS[body.product];
   const id = `IAP${body.transaction}`;
