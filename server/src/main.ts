@@ -1,4 +1,5 @@
 // Runs the reference service with settings from the environment.
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { startServer, type ServiceMode } from './app';
 
@@ -72,6 +73,15 @@ console.log(
     ? `Tessmire reference service listening on ${server.url} in production mode: no sandbox pages, no demo accounts`
     : `Tessmire reference service listening on ${server.url} in sandbox mode: sandbox partner pages and demo accounts are on (TESSMIRE_MODE=production turns them off)`,
 );
+// Listening on every interface (HOST=0.0.0.0): the addresses a phone on the same network opens.
+if (env.HOST === '0.0.0.0' || env.HOST === '::') {
+  const port = new URL(server.url).port;
+  for (const nets of Object.values(networkInterfaces())) {
+    for (const net of nets ?? []) {
+      if (net.family === 'IPv4' && !net.internal) console.log(`  from a phone on the same network: http://${net.address}:${port}`);
+    }
+  }
+}
 
 let stopping = false;
 const stop = async (signal: string) => {

@@ -9,6 +9,7 @@ import type { AttemptsData } from '../data/attempts';
 import { ApiError, Code } from './errors';
 import { text } from './params';
 import { queryOf } from './route';
+import { refusals } from './refusals';
 
 export interface LoginLimits {
   /** Attempts one client address may make in a window. */
@@ -19,8 +20,6 @@ export interface LoginLimits {
 }
 
 export const LOGIN_LIMIT_DEFAULTS: LoginLimits = { perClient: 300, perAddress: 10, windowMs: 10 * 60_000 };
-
-export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请稍后再试';
 
 export type AttemptHook = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
@@ -48,7 +47,7 @@ export const mailOf = (req: FastifyRequest): string => (text(queryOf(req), 'mail
 
 const refuse = (reply: FastifyReply, ttlMs: number): never => {
   reply.header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))));
-  throw new ApiError(Code.tooManyAttempts, TOO_MANY_ATTEMPTS_TEXT);
+  throw new ApiError(Code.tooManyAttempts, refusals.tooManyAttempts);
 };
 
 export async function loginGuards(app: FastifyInstance, limits: LoginLimits, attempts: AttemptsData): Promise<LoginGuards> {

@@ -1,6 +1,7 @@
 // Reading path and query values. Malformed values answer 10400 with a message
 // that names the parameter.
 import { invalid } from './errors';
+import { refusals } from './refusals';
 
 export type Query = Record<string, string | string[] | undefined>;
 
@@ -14,7 +15,7 @@ export const MAX_PAGE_SIZE = 50;
 export function text(q: Query, key: string): string | undefined {
   const raw = q[key];
   const v = Array.isArray(raw) ? raw[0] : raw;
-  if (v !== undefined && v.includes('\u0000')) throw invalid(`参数 ${key} 含有无法识别的字符`);
+  if (v !== undefined && v.includes('\u0000')) throw invalid(refusals.unreadableCharacter(key));
   return v;
 }
 
@@ -25,9 +26,9 @@ export const MAX_INT = 2 ** 31 - 1;
 
 export function positiveInt(value: string | undefined, name: string): number {
   if (value === undefined || !POSITIVE_INT.test(value) || Number(value) < 1) {
-    throw invalid(`${name} must be a positive integer`);
+    throw invalid(refusals.notPositive(name));
   }
-  if (Number(value) > MAX_INT) throw invalid(`参数 ${name} 超出范围`);
+  if (Number(value) > MAX_INT) throw invalid(refusals.numberTooLarge(name));
   return Number(value);
 }
 
@@ -55,9 +56,9 @@ export function page(q: Query, defaultNum = 10): Page {
   const numText = text(q, 'num');
   const p = isAbsent(pText) ? 1 : positiveInt(pText, 'p');
   const num = isAbsent(numText) ? defaultNum : positiveInt(numText, 'num');
-  if (num > MAX_PAGE_SIZE) throw invalid(`num must be at most ${MAX_PAGE_SIZE}`);
+  if (num > MAX_PAGE_SIZE) throw invalid(refusals.pageSizeTooLarge(MAX_PAGE_SIZE));
   const offset = (p - 1) * num;
-  if (!Number.isSafeInteger(offset)) throw invalid('p is too large');
+  if (!Number.isSafeInteger(offset)) throw invalid(refusals.pageTooLarge);
   return { p, num, limit: num, offset };
 }
 
@@ -79,6 +80,6 @@ export const visibleLength = (s: string): number => charLength(s.replace(INVISIB
 
 export function words(q: Query, key: string, min: number, max: number): string {
   const v = shownText(text(q, key) ?? '');
-  if (visibleLength(v) < min || charLength(v) > max) throw invalid(`${key} must have ${min} to ${max} characters`);
+  if (visibleLength(v) < min || charLength(v) > max) throw invalid(refusals.wordsLength(key, min, max));
   return v;
 }

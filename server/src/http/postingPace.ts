@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify';
 import type { AttemptsData } from '../data/attempts';
 import { recentlyUsed } from '../recentlyUsed';
 import { ApiError, Code } from './errors';
+import { refusals } from './refusals';
 
 export interface PostingLimits {
   comment: number;
@@ -19,7 +20,7 @@ export type PostKind = Exclude<keyof PostingLimits, 'windowMs'>;
 
 export const POSTING_LIMIT_DEFAULTS: PostingLimits = { comment: 10, reply: 20, tip: 30, order: 30, windowMs: 60_000 };
 
-export const TOO_FAST_TEXT = '操作太频繁，请稍后再试';
+export const TOO_FAST_TEXT = refusals.tooFast;
 
 /** Counts one post of `kind` by `userId`; past the limit it answers 10429 with `Retry-After`. */
 export type PostingPace = (reply: FastifyReply, userId: number, kind: PostKind) => Promise<void>;
