@@ -20,7 +20,9 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, 
   await registerCompression(app);
   for (const module of [
     readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
-    updateRoutes, signinSandboxRoutes, paySandboxRoutes,
+    updateRoutes,
+    // The stand-ins for the partners' pages: they sign anyone in and complete orders unpaid.
+    ...(ctx.mode === 'sandbox' ? [signinSandboxRoutes, paySandboxRoutes] : []),
   ]) {
     module(app, ctx);
   }
