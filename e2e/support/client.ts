@@ -25,6 +25,8 @@ export interface OpenOptions {
    * them; the tests of reading offline turn it on.
    */
   worker?: boolean;
+  /** Runs on the new context before the page opens (routes that stand in for another service). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 let shared: Promise<Browser> | null = null;
@@ -68,6 +70,7 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
   }
   if (env === 'app') await context.addInitScript(installFakePhoneBridge, o.bridge ?? {});
   if (env === 'weixin') await context.addInitScript(installFakeWeChat, o.wechat ?? {});
+  await o.prepare?.(context);
   const page = await context.newPage();
   await page.goto(product.url + (o.path ?? '/'));
   return {
