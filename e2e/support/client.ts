@@ -27,6 +27,8 @@ export interface OpenOptions {
   worker?: boolean;
   /** Runs on the new context before the page opens (routes that stand in for another service). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** How far the first load goes before the test takes over: the load event (default), or the reply's first bytes. */
+  waitUntil?: 'load' | 'commit';
 }
 
 let shared: Promise<Browser> | null = null;
@@ -72,7 +74,7 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
   if (env === 'weixin') await context.addInitScript(installFakeWeChat, o.wechat ?? {});
   await o.prepare?.(context);
   const page = await context.newPage();
-  await page.goto(product.url + (o.path ?? '/'));
+  await page.goto(product.url + (o.path ?? '/'), { waitUntil: o.waitUntil ?? 'load' });
   return {
     page,
     context,
