@@ -25,7 +25,7 @@ import { KBPS, RTT_MS, slowPhone, THROTTLE } from './trace';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
-/** `--only=text`: only the roads whose path holds the text. */
+/** `--only=text`: only the roads whose path holds the text (`/usable`: the taps after the first show). */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const wanted = (path: string) => !ONLY || path.includes(ONLY);
 const RUN_TIMEOUT_MS = 30_000;
@@ -139,6 +139,8 @@ const ROADS: Road[] = [
 ];
 
 interface Sample {
+  /** ms from navigation start to the first frame holding the route's header or layout. */
+  laid: number;
   /** ms from navigation start to the frame after the first cover / chapter text appeared. */
   shown: number;
   /** First paint (ms from navigation start) and the end of the HTML reply. */
@@ -147,6 +149,8 @@ interface Sample {
   cls: number;
   /** ms from the tap on "下一章" to the next chapter's title painted (chapter road only). */
   next?: number;
+  /** The input time of the first tap the page answered (taps go every 100 ms from the moment it shows). */
+  answered?: number;
 }
 
 /**
@@ -155,9 +159,20 @@ interface Sample {
  * title has text), and the sum of layout shifts.
  */
 function installProbe(watch: string): void {
-  const probe = { shown: 0, cls: 0, title: '', retitled: 0 };
+  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[] };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+  // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
+  // place, or the reading area; checked every frame until it is there.
+  const laidOut = () => {
+    const el = document.querySelector('.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader');
+    const r = el?.getBoundingClientRect();
+    if (r && r.width > 0 && r.height > 0) probe.laid = performance.now();
+    else requestAnimationFrame(laidOut);
+  };
+  requestAnimationFrame(laidOut);
+  // Every tap's input time, to tell which tap the page answered.
+  addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
       if (!e.hadRecentInput) probe.cls += e.value;
@@ -193,9 +208,59 @@ function installProbe(watch: string): void {
 }
 
 const probeValue = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number } }).__probe);
+  page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } }).__probe);
 
-async function once(browser: Browser, url: string, watch: string, next: string | null, user?: { random: string; uid: string }): Promise<Sample> {
+/**
+ * Taps from the moment the watched thing shows until the page answers: home, a tap on the
+ * first cover on screen, answered when the address is a book's page; the reader, a tap in
+ * the middle of the text, answered when its menu shows.
+ */
+interface TapRoad {
+  target: 'cover' | 'middle';
+  /** Evaluated in the page each frame: true once the tap was answered. */
+  answered: string;
+}
+const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/')" };
+const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.drawer-button') && document.querySelector('.drawer-button').getBoundingClientRect().width > 0" };
+
+async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
+  await page.evaluate((expr) => {
+    const w = window as unknown as { __answeredAt: number };
+    w.__answeredAt = 0;
+    const test = new Function('return (' + expr + ')') as () => boolean;
+    const check = () => {
+      if (test()) w.__answeredAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    check();
+  }, road.answered);
+  const at = await page.evaluate((target) => {
+    if (target === 'middle') return { x: innerWidth / 2, y: innerHeight / 2 };
+    const img = Array.from(document.querySelectorAll('img')).find((i) => i.currentSrc.includes('/covers/') && i.getBoundingClientRect().top < innerHeight);
+    const r = img!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, road.target);
+  const started = Date.now();
+  for (;;) {
+    const answeredAt = await page.evaluate(() => (window as unknown as { __answeredAt: number }).__answeredAt);
+    if (answeredAt > 0) {
+      const taps = (await probeValue(page)).taps.filter((t) => t <= answeredAt);
+      return taps[taps.length - 1] ?? NaN;
+    }
+    if (Date.now() - started > RUN_TIMEOUT_MS) throw new Error('no tap was answered');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function once(
+  browser: Browser,
+  url: string,
+  watch: string,
+  next: string | null,
+  user?: { random: string; uid: string },
+  tap?: TapRoad,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -226,8 +291,13 @@ async function once(browser: Browser, url: string, watch: string, next: string |
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(() => (window as unknown as { __probe: { shown: number } }).__probe.shown > 0, null, {
       timeout: RUN_TIMEOUT_MS,
-      polling: 100,
+      polling: tap ? 'raf' : 100,
     });
+    if (tap) {
+      const answered = await firstAnsweredTap(page, tap);
+      const p = await probeValue(page);
+      return { shown: p.shown, cls: p.cls, laid: p.laid, firstPaint: NaN, htmlEnd: NaN, answered };
+    }
     // Let the rest of the replies and pictures land before reading the layout shift.
     await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined);
     const timing = await page.evaluate(() => {
@@ -236,7 +306,7 @@ async function once(browser: Browser, url: string, watch: string, next: string |
       return { htmlEnd: nav.responseEnd, firstPaint: fp?.startTime ?? NaN };
     });
     const p = await probeValue(page);
-    const sample: Sample = { shown: p.shown, cls: p.cls, ...timing };
+    const sample: Sample = { shown: p.shown, cls: p.cls, laid: p.laid, ...timing };
     if (next) {
       const tapped = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: next }).first().click();
@@ -278,11 +348,24 @@ async function road(browser: Browser, name: string, client: string, limit: strin
     `  CLS max ${Math.max(...c.map((s) => s.cls)).toFixed(3)} (limit ${Math.max(...l.map((s) => s.cls)).toFixed(3)})` +
       `   first paint ${sec(fp)}, HTML in at ${sec(html)}: ${((fp - html) / RTT_MS).toFixed(2)} round trips after it`,
   );
+  const laid = median(c.map((s) => s.laid));
+  console.log(`  header and layout painted ${sec(laid)}: ${((laid - html) / RTT_MS).toFixed(2)} round trips after the HTML`);
   if (next) {
     const nc = median(c.map((s) => s.next ?? NaN));
     const nl = median(l.map((s) => s.next ?? NaN));
     console.log(`  "下一章": client ${sec(nc)}   limit ${sec(nl)}   ratio ${(nc / nl).toFixed(2)}x`);
   }
+}
+
+/** "text shown" and "first tap answered" on the client, and the gap between them. */
+async function usable(browser: Browser, name: string, url: string, watch: string, tap: TapRoad) {
+  const runs: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, watch, null, undefined, tap));
+  const shown = median(runs.map((s) => s.shown));
+  const answered = median(runs.map((s) => s.answered ?? NaN));
+  const gaps = runs.map((s) => (s.answered ?? NaN) - s.shown);
+  console.log(`${name}`);
+  console.log(`  text shown ${sec(shown)}   first tap answered ${sec(answered)}   gap median ${median(gaps).toFixed(0)} ms (runs: ${gaps.map((g) => g.toFixed(0)).join(', ')} ms)`);
 }
 
 async function main(): Promise<void> {
@@ -313,6 +396,10 @@ async function main(): Promise<void> {
     if (wanted('/')) await road(browser, 'home: first cover visible', server.url + '/', server.url + '/limit-home.html', 'cover', null);
     const read = `/read/${CHAPTER.book}/${CHAPTER.chapter}.shtml`;
     if (wanted(read)) await road(browser, `${read} opened directly: text visible`, server.url + read, server.url + '/limit-read.html', 'chapter', '下一章');
+    if (wanted('/usable')) {
+      await usable(browser, 'home usable: first cover shown, then a tap on it', server.url + '/', 'cover', TAP_HOME);
+      await usable(browser, `${read} usable: text shown, then a tap on it`, server.url + read, 'chapter', TAP_READER);
+    }
     const login = await fetch(server.url + '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1', { method: 'POST' });
     const who = ((await login.json()) as { data: { random: string; uid: number | string } }).data;
     const user = { random: who.random, uid: String(who.uid) };
