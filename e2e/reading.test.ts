@@ -213,7 +213,9 @@ describe('paid chapters', () => {
 
 describe('chapter text from the service', () => {
   it('a script, event handlers, frames and javascript: links planted in the text never run', async () => {
-    const c = await openClient(product, { path: '/', store: OLD_FRIEND });
+    // A reader with a token: the chapter is asked for (not carried in the page), so the planted reply is the one read.
+    const user = await product.newUser();
+    const c = await openClient(product, { path: '/', store: { ...OLD_FRIEND, random: user.random, uid: user.uid } });
     try {
       const { page } = c;
       const planted =

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { chapterPath, paragraphs, writeLandingPage } from '../src/content/landingPage';
+
+const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"><h1 class="chapter-title"></h1><div class="text"></div></div></body></html>';
+
+describe('the page of a chapter opened directly', () => {
+  it.each([
+    ['/read/1/3.shtml', { bookId: 1, chapterId: 3 }],
+    ['/READ/12/345.SHTML', { bookId: 12, chapterId: 345 }],
+    ['/vip/1/20', { bookId: 1, chapterId: 20 }],
+    ['/vip/1/20/', { bookId: 1, chapterId: 20 }],
+    ['/read/1/3', null],
+    ['/read/0/3.shtml', null],
+    ['/read/1/3.shtml/x', null],
+    ['/book/1.shtml', null],
+  ])('%s is %o', (path, at) => {
+    expect(chapterPath(path)).toEqual(at);
+  });
+
+  it('writes the title and paragraphs as text and carries the reply where no script can break out', () => {
+    const reply = { code: 1, data: { content: '<p>一 &amp; 二</p><p><b>三</b></p>', note: '</script><script>alert(1)</script>' } };
+    const page = writeLandingPage(PAGE, { '/v1/read/1/3': reply }, { title: '第三章 <i>x</i>', markup: reply.data.content });
+    expect(page).toContain('<h1 class="chapter-title">第三章 &lt;i&gt;x&lt;/i&gt;</h1><div class="text"><p>一 &amp; 二</p><p>三</p></div>');
+    const block = /<script type="application\/json" id="tessmire-carried">(.*?)<\/script>/.exec(page);
+    expect(block?.index).toBeLessThan(page.indexOf('<title>'));
+    expect(block?.[1]).not.toContain('<');
+    expect(JSON.parse(block![1])).toEqual({ '/v1/read/1/3': reply });
+    expect(page.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('leaves the reading area empty without a chapter, and a page without a head as it is', () => {
+    expect(writeLandingPage(PAGE, { '/v1/read/1/20': { code: 11200 } })).toContain('<h1 class="chapter-title"></h1><div class="text"></div>');
+    expect(writeLandingPage('<p>no head</p>', {})).toBe('<p>no head</p>');
+    expect(paragraphs('<p>a</p>\n<p class="x"> b </p><div>c</div><p></p>')).toEqual(['a', 'b']);
+  });
+});
