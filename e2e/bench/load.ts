@@ -165,9 +165,12 @@ function installProbe(watch: string): void {
   // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
   // place, or the reading area; checked every frame until it is there.
   const laidOut = () => {
-    const el = document.querySelector('.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader');
-    const r = el?.getBoundingClientRect();
-    if (r && r.width > 0 && r.height > 0) probe.laid = performance.now();
+    const all = document.querySelectorAll('.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader');
+    const shown = Array.from(all).some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    });
+    if (shown) probe.laid = performance.now();
     else requestAnimationFrame(laidOut);
   };
   requestAnimationFrame(laidOut);
