@@ -53,9 +53,9 @@ describe('replies carried in the page', () => {
   const CHAPTER = { code: 1, data: { chapter: { id: 77, name: '第七十七章' }, content: '<p>正文</p>' } };
 
   it.each([
-    { what: 'a reader without a token, same origin', store: {}, origin: TEST_API, asked: [] as string[] },
-    { what: 'a reader with a token', store: { random: 'tok' }, origin: TEST_API, asked: ['/v1/read/5/77'] },
-    { what: 'a client reading from another API host', store: {}, origin: 'http://page.test', asked: ['/v1/read/5/77'] },
+    { what: 'a reader without a token, same origin', store: {} as Record<string, string>, origin: TEST_API, asked: [] as string[] },
+    { what: 'a reader with a token', store: { random: 'tok' } as Record<string, string>, origin: TEST_API, asked: ['/v1/read/5/77'] },
+    { what: 'a client reading from another API host', store: {} as Record<string, string>, origin: 'http://page.test', asked: ['/v1/read/5/77'] },
   ])('$what: the reader asks $asked', async ({ store, origin, asked }) => {
     const t = makeTestContext({ store });
     takeCarried(t.ctx.run.landing, TEST_API, origin, { '/v1/read/5/77': CHAPTER, '/elsewhere': CHAPTER, '/v1/read/5/78': 'not a reply' });
