@@ -128,3 +128,17 @@ export async function withOpenClient(product: Product, o: OpenOptions, run: (c: 
     await c.close();
   }
 }
+
+/**
+ * The client's pages come as built, without the replies the service carries in them: for the
+ * tests that stand in for the service's replies with routes of their own, which a carried
+ * reply would never reach.
+ */
+export async function pagesAsBuilt(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const res = await route.fetch();
+    const body = (await res.text()).replace(/<script type="application\/json" id="tessmire-carried">[\s\S]*?<\/script>/, '');
+    await route.fulfill({ response: res, body });
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterPath, paragraphs, writeLandingPage } from '../src/content/landingPage';
+import { chapterPath, homeCalls, homeDigit, paragraphs, writeLandingPage } from '../src/content/landingPage';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"><h1 class="chapter-title"></h1><div class="text"></div></div></body></html>';
 
@@ -32,5 +32,25 @@ describe('the page of a chapter opened directly', () => {
     expect(writeLandingPage(PAGE, { '/v1/read/1/20': { code: 11200 } })).toContain('<h1 class="chapter-title"></h1><div class="text"></div>');
     expect(writeLandingPage('<p>no head</p>', {})).toBe('<p>no head</p>');
     expect(paragraphs('<p>a</p>\n<p class="x"> b </p><div>c</div><p></p>')).toEqual(['a', 'b']);
+  });
+});
+
+describe('home\'s page', () => {
+  it.each([
+    [undefined, 1],
+    ['tessmire_sex=2', 2],
+    ['a=1; tessmire_sex=2; b=3', 2],
+    ['tessmire_sex=1', 1],
+    ['tessmire_sex=22', 1],
+    ['xtessmire_sex=2', 1],
+  ])('cookie %s reads channel %i', (cookie, digit) => {
+    expect(homeDigit(cookie)).toBe(digit);
+  });
+
+  it('puts the first cover in the first box', () => {
+    const html = '<html><head><title>t</title></head><body><div class="boot-large"><i></i><p></p></div></body></html>';
+    const page = writeLandingPage(html, {}, undefined, 'http://h/covers/1.png?a="b"');
+    expect(page).toContain('<div class="boot-large"><i><img src="http://h/covers/1.png?a=&quot;b&quot;" alt="" loading="lazy" fetchpriority="high"></i>');
+    expect(homeCalls(2)).toEqual(['2002', '2003', '2004?num=3', '2005?num=3', '2006?num=6', '2007', '2008', '2001'].map((s) => '/v1/promote/info/' + s));
   });
 });

@@ -6,6 +6,21 @@
 // send (same address, same headers), so a reader with a token or a channel sends its call
 // as before.
 
+/** Home's paths, as the client's registry matches them (the catch-all shows home too, but is no landing). */
+export const isHomePath = (path: string) => /^\/(home)?\/?$/i.test(path);
+
+/**
+ * Home's calls for a channel (1 boys', 2 girls'), as the client makes them
+ * (src/screens/bookcity/cityCalls.ts): the seven lists, then the banner.
+ */
+export const homeCalls = (digit: 1 | 2) =>
+  ['002', '003', '004?num=3', '005?num=3', '006?num=6', '007', '008', '001'].map((s) => `/v1/promote/info/${digit}${s}`);
+
+/** The channel the client copied into its cookie (`tessmire_sex`); the boys' channel when none, as the client counts it. */
+export function homeDigit(cookieHeader: string | undefined): 1 | 2 {
+  return /(?:^|;\s*)tessmire_sex=2(?:;|$)/.test(cookieHeader ?? '') ? 2 : 1;
+}
+
 /** The id of the data block the page's script reads (src/platform/carried.ts reads the same). */
 export const CARRIED_ID = 'tessmire-carried';
 
@@ -44,11 +59,21 @@ const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u20
  * data block at the top of the head, and, when `chapter` is given, its title and paragraphs
  * in the page's reading area. A page without those places is sent as it is.
  */
-export function writeLandingPage(html: string, carried: Record<string, unknown>, chapter?: { title: string; markup: string }): string {
+export function writeLandingPage(
+  html: string,
+  carried: Record<string, unknown>,
+  chapter?: { title: string; markup: string },
+  cover?: string,
+): string {
   const head = html.indexOf('<head>');
   if (head < 0) return html;
   const block = `<script type="application/json" id="${CARRIED_ID}">${scriptSafe(JSON.stringify(carried))}</script>`;
   let page = html.slice(0, head + 6) + block + html.slice(head + 6);
+  // The first cover sits in the home skeleton's first box, asked for as soon as the box is laid
+  // out. Lazy, so that the page's load event (which the update check and the offline worker
+  // wait for) does not wait for it; in view, it loads at once. (A preload would hold the load
+  // event back until the picture is here.)
+  if (cover) page = page.replace('<div class="boot-large"><i></i>', () => `<div class="boot-large"><i><img src="${escapeHtml(cover)}" alt="" loading="lazy" fetchpriority="high"></i>`);
   if (chapter) {
     const area = '<h1 class="chapter-title"></h1><div class="text"></div>';
     const filled =

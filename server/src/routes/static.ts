@@ -7,7 +7,7 @@ import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
 import { paramsOf, pathOf } from '../http/route';
 import { readFileSync } from 'node:fs';
 import { chapterReply } from '../domain/chapters';
-import { chapterPath, writeLandingPage } from '../content/landingPage';
+import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage } from '../content/landingPage';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
@@ -79,6 +79,28 @@ async function chapterPage(ctx: ServiceContext, req: FastifyRequest, html: strin
 }
 
 /**
+ * Home: the page with home's first calls carried, answered as the service answers them (the
+ * channel from the cookie copy the client keeps), and the first cover in its skeleton.
+ */
+async function homePage(app: FastifyInstance, req: FastifyRequest, html: string): Promise<string | undefined> {
+  const carried: Record<string, unknown> = {};
+  let cover: string | undefined;
+  for (const url of homeCalls(homeDigit(req.headers.cookie))) {
+    const res = await app.inject({ method: 'GET', url, headers: { host: req.headers.host ?? 'localhost' } });
+    if (res.statusCode !== 200) return undefined;
+    const reply = res.json() as { code?: unknown; data?: Array<{ book?: { cover?: unknown } }> };
+    carried[url] = reply;
+    // The large entry of "主编推荐": the first list's first book.
+    if (cover === undefined && url === homeCalls(homeDigit(req.headers.cookie))[0] && reply.code === 1) {
+      const first = Array.isArray(reply.data) ? reply.data[0]?.book?.cover : undefined;
+      if (typeof first === 'string' && /^https?:\/\//.test(first)) cover = first;
+    }
+  }
+  const page = writeLandingPage(html, carried, undefined, cover);
+  return page === html ? undefined : page;
+}
+
+/**
  * `carry`: chapters opened directly come with their text in the page (the client is served
  * from the origin it reads from); off when the client reads from other hosts.
  */
@@ -98,14 +120,18 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
       },
     });
     // The client's root path is its home screen, not the folder (which the file server refuses).
-    app.get('/', async (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    app.get('/', async (req, reply) => {
+      const page = html ? await homePage(app, req, html).catch(() => undefined) : undefined;
+      if (page) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
   }
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(path)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      const page = html && req.method === 'GET' ? await chapterPage(ctx, req, html, path) : undefined;
+      const page = !html || req.method !== 'GET' ? undefined : isHomePath(path) ? await homePage(app, req, html).catch(() => undefined) : await chapterPage(ctx, req, html, path);
       if (page) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
