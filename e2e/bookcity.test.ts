@@ -354,7 +354,8 @@ describe('book city: malformed replies and layout', () => {
       let holding = true;
       await pagesAsBuilt(page);
       await page.route('**/covers/**', (r) => void (holding ? held.push(r) : r.continue()));
-      await page.goto(product.url + '/');
+      // Not to the load event: the page's load waits for the first cover, held here.
+      await page.goto(product.url + '/', { waitUntil: 'domcontentloaded' });
       await section(page, '新书抢鲜').locator('.entry-small').first().waitFor();
       await expect.poll(() => held.length).toBeGreaterThan(0);
       const measure = () =>

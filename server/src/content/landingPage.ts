@@ -68,11 +68,11 @@ export function writeLandingPage(
   const head = html.indexOf('<head>');
   if (head < 0) return html;
   const block = `<script type="application/json" id="${CARRIED_ID}">${scriptSafe(JSON.stringify(carried))}</script>`;
-  let page = html.slice(0, head + 6) + block + html.slice(head + 6);
-  // The first cover sits in the home skeleton's first box, asked for as soon as the box is laid
-  // out. Lazy, so that the page's load event (which the update check and the offline worker
-  // wait for) does not wait for it; in view, it loads at once. (A preload would hold the load
-  // event back until the picture is here.)
+  // The first cover is asked for first of all, while the rest of the page is still on its
+  // way, and sits in the home skeleton's first box. (The page's load event waits for it too,
+  // as it waits for the client's code, which comes later.)
+  const preload = cover ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(cover)}">` : '';
+  let page = html.slice(0, head + 6) + preload + block + html.slice(head + 6);
   if (cover) page = page.replace('<div class="boot-large"><i></i>', () => `<div class="boot-large"><i><img src="${escapeHtml(cover)}" alt="" loading="lazy" fetchpriority="high"></i>`);
   if (chapter) {
     const area = '<h1 class="chapter-title"></h1><div class="text"></div>';
