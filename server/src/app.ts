@@ -173,7 +173,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return reply.code(500).send({ code: Code.internal, data: refusals.internal });
     });
 
-    await registerRoutes(app, ctx, { clientBuilt });
+    // A client that reads from other hosts gets its page as built (see clientRoutes).
+    await registerRoutes(app, ctx, { clientBuilt, carryChapters: !opts.cspHosts?.length });
 
     let closed = false;
     app.addHook('onClose', async () => {

@@ -15,7 +15,7 @@ import { paySandboxRoutes } from '../sandbox/pay';
 import { registerCompression } from '../http/compression';
 import { signinSandboxRoutes } from '../sandbox/signin';
 
-export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean }): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean; carryChapters?: boolean }): Promise<void> {
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [
@@ -27,5 +27,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, 
     module(app, ctx);
   }
   pictureRoutes(app, ctx);
-  await clientRoutes(app, ctx, opts.clientBuilt);
+  await clientRoutes(app, ctx, opts.clientBuilt, opts.carryChapters ?? true);
 }
