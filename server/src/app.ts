@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
 import type { ServiceContext, UpdateOffer } from './context';
+import { createAvailability, DatabaseUnavailable, RETRY_AFTER_SECONDS } from './data/availability';
 import { openDatabase, openPostgres } from './data/db';
 import { sqliteEngine, type Engine } from './data/engine';
 import { ensureSearchIndex } from './data/searchIndex';
@@ -61,8 +62,9 @@ export interface RunningServer {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const availability = createAvailability();
   const engine: Engine = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize)
+    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize, availability)
     : sqliteEngine(ensureSearchIndex(await openDatabase(opts.dbFile, seedDatabase)));
   const limits = withDefaults(CONNECTION_DEFAULTS, opts.limits);
   const clientDir = resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist'));
@@ -85,6 +87,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // like any other malformed value, instead of the framework's own error body.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
   });
+
+  availability.logTo(app.log);
 
   try {
     const qrPictures = createQrPictures();
@@ -129,6 +133,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     app.setErrorHandler((err, req, reply) => {
       if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
+      // An outage of the database is counted and logged once (see availability.ts), not per request.
+      if (err instanceof DatabaseUnavailable) {
+        availability.refused();
+        reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        return reply.code(503).send({ code: Code.busy, data: '服务暂时不可用，请稍后再试' });
+      }
       const status = (err as { statusCode?: number }).statusCode;
       if (status !== undefined && status >= 400 && status < 500) {
         const { code, message } = codeOfStatus(status);
