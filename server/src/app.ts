@@ -109,7 +109,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limits.bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-    await registerSecurityHeaders(app, {
+    registerSecurityHeaders(app, {
       // Read at start: whatever inline scripts the built page has are the ones allowed to run.
       scriptHashes: [...(clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []), scriptHash(FORM_SUBMIT_SCRIPT)],
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],

@@ -1,6 +1,8 @@
-// Runs the reference service with settings from the environment.
+// Runs the reference service with settings from the environment: in this process, or in
+// TESSMIRE_PROCESSES processes sharing the port (this one then only starts and stops them).
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { announceListening, isServingProcess, processCount, runProcesses } from './processes';
 
 const env = process.env;
 
@@ -10,6 +12,29 @@ function count(name: string): number | undefined {
   if (!raw) return undefined;
   if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got ${raw}`);
   return Number(raw);
+}
+
+/** Ends this process with one clear line: a refusal at start (a read-only or foreign database, a bad setting). */
+function refuse(err: unknown): never {
+  console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+let processes = 1;
+try {
+  processes = processCount(env.TESSMIRE_PROCESSES);
+  if (processes > 1 && !env.DATABASE_URL && env.TESSMIRE_DB === ':memory:') {
+    throw new Error('several processes need one database: a file (TESSMIRE_DB) or DATABASE_URL, not :memory:');
+  }
+} catch (err) {
+  refuse(err);
+}
+
+if (processes > 1 && !isServingProcess()) {
+  const url = await runProcesses(processes, (line) => console.log(line)).catch(refuse);
+  console.log(`Tessmire reference service listening on ${url} (${processes} processes)`);
+  // This process only keeps the serving ones; it exits when they have (runProcesses).
+  await new Promise<never>(() => undefined);
 }
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -42,11 +67,10 @@ try {
     secret: env.TESSMIRE_SECRET || undefined,
   });
 } catch (err) {
-  // A refusal at start (a read-only or foreign database, a bad setting) is one clear line, not a stack.
-  console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
-  process.exit(1);
+  refuse(err);
 }
-console.log(`Tessmire reference service listening on ${server.url}`);
+if (isServingProcess()) announceListening(server.url);
+else console.log(`Tessmire reference service listening on ${server.url}`);
 
 let stopping = false;
 const stop = async (signal: string) => {
