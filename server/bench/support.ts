@@ -15,11 +15,15 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Starts server/src/main.ts on a free port with a fresh database and resolves with its address. */
-export async function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+const MAIN = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+
+/**
+ * Starts server/src/main.ts (or another entry that prints "listening on <address>") on a
+ * free port with a fresh database unless `env` names one, and resolves with its address.
+ */
+export async function startService(env: Record<string, string> = {}, entry = MAIN): Promise<ServiceProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-'));
-  const main = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TESSMIRE_DB: join(dir, 'bench.db'), TESSMIRE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -79,8 +83,14 @@ export interface Load {
   paceMs?: number;
 }
 
+/** What one closed loop measured: every request's time, and how long the loop ran. */
+export interface Measured {
+  latencies: number[];
+  seconds: number;
+}
+
 /** A closed loop: each connection sends its next request when its last one is answered. */
-export async function run(base: string, load: Load): Promise<LoadResult> {
+export async function measure(base: string, load: Load): Promise<Measured> {
   const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const pathOf = typeof load.path === 'string' ? () => load.path as string : load.path;
   const more = () => (load.total !== undefined ? next < load.total : !load.until!());
@@ -99,9 +109,19 @@ export async function run(base: string, load: Load): Promise<LoadResult> {
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, seconds };
+}
+
+/** Requests per second, p50 and p99 of one or more loops that ran side by side. */
+export function summary(parts: Measured[]): LoadResult {
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...parts.map((p) => p.seconds));
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return { requests: latencies.length, rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+export async function run(base: string, load: Load): Promise<LoadResult> {
+  return summary([await measure(base, load)]);
 }
 
 /** A JSON call, for setting up a run. */
