@@ -5,7 +5,8 @@
 // first normal reply, and at the end what the requests got (normal, 503, anything else,
 // connections refused) and whether every process is still there.
 // Run: scripts/with-postgres.sh npm run bench:outages [-- outages]   (its own throwaway cluster; about 3 minutes)
-import { execSync } from 'node:child_process';
+import { exec } from 'node:child_process';
+import pg from 'pg';
 import { startService, type ServiceProcess } from './support';
 
 const OUTAGES = Number(process.argv[2] ?? 20);
@@ -53,7 +54,28 @@ function probe(service: ServiceProcess) {
   };
 }
 
-const env = { DATABASE_URL: process.env.DATABASE_URL };
+/** pg_ctl in the background (the probes run on meanwhile); fails when it does. */
+const pgCtl = (command: string) =>
+  new Promise<void>((done, fail) => exec(`${PG_CTL} ${command}`, (err) => (err ? fail(err) : done())));
+
+/** Resolves with the time PostgreSQL first accepts a connection, trying every 5 ms. */
+async function accepting(): Promise<number> {
+  for (;;) {
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      const at = Date.now();
+      await client.end();
+      return at;
+    } catch {
+      await pause(5);
+    }
+  }
+}
+
+// Logged as in use, to count what an outage writes.
+const env = { DATABASE_URL: process.env.DATABASE_URL, TESSMIRE_LOG_LEVEL: 'info' };
 // The second process starts once the first has created and seeded the database.
 const services = [await startService(env)];
 services.push(await startService(env));
@@ -63,10 +85,13 @@ console.log(`${OUTAGES} outages of ${OUTAGE_MS / 1000} s (fast shutdown), 2 serv
 try {
   for (let n = 1; n <= OUTAGES; n++) {
     await pause(BETWEEN_MS);
-    execSync(`${PG_CTL} stop -m fast`, { stdio: 'ignore' });
+    await pgCtl('stop -m fast');
     await pause(OUTAGE_MS);
-    execSync(`${PG_CTL} start`, { stdio: 'ignore' });
-    const back = Date.now();
+    // Started in the background, so the probes go on asking meanwhile; "back" is the first
+    // moment a new connection is accepted.
+    const started = pgCtl('start');
+    const back = await accepting();
+    await started;
     const times = await Promise.all(
       probes.map(async (p) => {
         for (;;) {
@@ -91,5 +116,12 @@ try {
   );
   console.log(`requests: ${count('normal')} normal, ${count('503')} answered 503 with Retry-After, ${count('other')} other, ${count('refused')} refused`);
   console.log(`service processes alive at the end: ${alive} of ${services.length}`);
+  const lines = services.flatMap((s) => s.output().split('\n').filter((l) => l.startsWith('{')));
+  const level = (l: string) => Number(/"level":(\d+)/.exec(l)?.[1] ?? 0);
+  const bytes = services.reduce((n, s) => n + Buffer.byteLength(s.output()), 0);
+  console.log(
+    `log: ${lines.length} lines, ${(bytes / 1e6).toFixed(2)} MB in all; ${lines.filter((l) => level(l) >= 50).length} errors, ` +
+      `${lines.filter((l) => level(l) === 40).length} warnings, ${lines.filter((l) => l.includes('database reachable again')).length} "reachable again" lines`,
+  );
   for (const service of services) if (service.child.exitCode === null && service.child.signalCode === null) await service.stop();
 }

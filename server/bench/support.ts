@@ -12,6 +12,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Resident memory of the service process, in MB. */
   rssMb(): number;
+  /** What it wrote to standard output so far (its log, unless the log goes to a file). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -27,8 +29,8 @@ export async function startService(env: Record<string, string> = {}, entry = MAI
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TESSMIRE_DB: join(dir, 'bench.db'), TESSMIRE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let out = '';
   const url = await new Promise<string>((resolveUrl, reject) => {
-    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = out.match(/listening on (http:\/\/\S+)/);
@@ -39,6 +41,7 @@ export async function startService(env: Record<string, string> = {}, entry = MAI
   return {
     url,
     child,
+    output: () => out,
     rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     async stop() {
       child.removeAllListeners('exit');

@@ -124,11 +124,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (req.method === 'OPTIONS') return reply.code(204).send();
     });
 
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(
-        { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'request',
-      );
+    // The line's fields are built only when it is written (not at a quieter level).
+    const logsRequests = ['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info');
+    app.addHook('onResponse', (req, reply, done) => {
+      if (logsRequests) {
+        req.log.info(
+          { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+          'request',
+        );
+      }
+      done();
     });
 
     app.setErrorHandler((err, req, reply) => {
