@@ -4,8 +4,8 @@
 // bought paid chapter with Rich Reader's token (token and purchase look-ups), a promotion
 // slot, and a search whose keywords repeat (no reply is cached, so each one runs its statement).
 // Beside it, a bare node:http server running the same statements and building the same
-// replies (bareServer.ts) in one process: the ratio says what the framework, its hooks, the
-// headers and the log cost each process. The load comes from a few processes of its own
+// replies (bareServer.ts) in one process, measured in turns with one service process: the
+// ratio says what the framework, its hooks, the headers and the log cost a process. The load comes from a few processes of its own
 // (spreadLoad.ts), so one load process is not what limits several service processes.
 // Run: npm run bench:server -- [requests per endpoint] [--engine sqlite|postgres] [--processes 1,2,4,8] [--loaders 4]
 // (PostgreSQL: the database named by DATABASE_URL, e.g. under scripts/with-postgres.sh.)
@@ -14,7 +14,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadProcesses } from './spreadLoad';
-import { json, startService, type LoadResult } from './support';
+import { json, startService, type LoadResult, type ServiceProcess } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -27,6 +27,7 @@ const WARMUP = 1000;
 const ENGINE = option('engine', 'sqlite');
 const COUNTS = option('processes', '1').split(',').map(Number);
 const LOADERS = Number(option('loaders', '4'));
+const ROUNDS = 3;
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
 if (!COUNTS.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('--processes takes counts, e.g. 1,2,4,8');
 if (ENGINE === 'postgres' && !process.env.DATABASE_URL) {
@@ -59,21 +60,23 @@ async function casesOf(url: string): Promise<Case[]> {
   ];
 }
 
-async function measureAll(url: string, cases: Case[]): Promise<Map<string, LoadResult>> {
-  // Every case must be the full chapter or list (or no book found), not a refusal that costs less.
+/** Fails unless every case is the full chapter or list (or no book found), not a refusal that costs less. */
+async function check(url: string, cases: Case[]): Promise<void> {
   for (const { paths, headers } of cases) {
     for (const path of paths) {
       const { code } = (await (await fetch(new URL(path, url), { headers })).json()) as { code: number };
       if (code !== 1 && code !== 99900) throw new Error(`${path} answers code ${code} at ${url}`);
     }
   }
-  const results = new Map<string, LoadResult>();
-  for (const c of cases) {
-    await load.run(url, { ...c, connections: CONNECTIONS, total: WARMUP });
-    results.set(c.label, await load.run(url, { ...c, connections: CONNECTIONS, total: REQUESTS }));
-  }
-  return results;
 }
+
+async function measure(url: string, c: Case): Promise<LoadResult> {
+  await load.run(url, { ...c, connections: CONNECTIONS, total: WARMUP });
+  return load.run(url, { ...c, connections: CONNECTIONS, total: REQUESTS });
+}
+
+/** The run of median throughput. */
+const median = (runs: LoadResult[]) => [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
 
 const line = (label: string, r: LoadResult, extra = '') =>
   `  ${label.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms${extra}`;
@@ -81,33 +84,39 @@ const line = (label: string, r: LoadResult, extra = '') =>
 try {
   console.log(`Tessmire service throughput: ${REQUESTS} requests per endpoint, ${CONNECTIONS} keep-alive connections, ${ENGINE}`);
   console.log(`Node ${process.version}, ${availableParallelism()} CPUs; load from ${LOADERS} processes of its own on the same machine`);
-  let bare: Map<string, LoadResult> | null = null;
-  let cases: Case[] | null = null;
-  for (const count of COUNTS) {
-    // The first start creates and seeds the database; the bare server then opens the same one.
-    const service = await startService({ ...env, TESSMIRE_PROCESSES: String(count) });
-    let results: Map<string, LoadResult>;
-    try {
-      cases ??= await casesOf(service.url);
-      results = await measureAll(service.url, cases);
-    } finally {
-      await service.stop();
-    }
-    if (!bare) {
-      const floor = await startService(env, BARE);
+  let bare: ServiceProcess | null = null;
+  try {
+    for (const count of COUNTS) {
+      // The first start creates and seeds the database; the bare server then opens the same one.
+      const service = await startService({ ...env, TESSMIRE_PROCESSES: String(count) });
       try {
-        bare = await measureAll(floor.url, cases);
+        const cases = await casesOf(service.url);
+        await check(service.url, cases);
+        bare ??= await startService(env, BARE);
+        await check(bare.url, cases);
+        console.log(`service, ${count} process${count > 1 ? 'es' : ''}${count === 1 ? `; the bare server, 1 process, in runs interleaved with it (medians of ${ROUNDS})` : ''}:`);
+        for (const c of cases) {
+          if (count > 1) {
+            const r = await measure(service.url, c);
+            console.log(line(c.label, r, `   per process ${(r.rps / count).toFixed(0)} req/s`));
+            continue;
+          }
+          // One process against one: the two take turns, so the machine's load falls on both alike.
+          const mine: LoadResult[] = [];
+          const floor: LoadResult[] = [];
+          for (let round = 0; round < ROUNDS; round++) {
+            mine.push(await measure(service.url, c));
+            floor.push(await measure(bare.url, c));
+          }
+          const [m, f] = [median(mine), median(floor)];
+          console.log(line(c.label, m, `   bare ${f.rps.toFixed(0)} req/s (p99 ${f.p99.toFixed(2)} ms): bare / service ${(f.rps / m.rps).toFixed(2)}x`));
+        }
       } finally {
-        await floor.stop();
+        await service.stop();
       }
-      console.log('bare node:http server, 1 process, same statements and replies:');
-      for (const [label, r] of bare) console.log(line(label, r));
     }
-    console.log(`service, ${count} process${count > 1 ? 'es' : ''}:`);
-    for (const [label, r] of results) {
-      const perProcess = r.rps / count;
-      console.log(line(label, r, `   per process ${perProcess.toFixed(0)} req/s, bare / per process ${(bare.get(label)!.rps / perProcess).toFixed(2)}x`));
-    }
+  } finally {
+    await bare?.stop();
   }
 } finally {
   load.close();

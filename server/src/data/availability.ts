@@ -67,7 +67,8 @@ export function createAvailability(now: () => number = Date.now): Availability {
       if (since === null) return;
       const ms = now() - since;
       since = null;
-      log?.info({ outageMs: ms, refused: refusals }, `database reachable again after ${(ms / 1000).toFixed(1)} s; ${refusals} requests answered 503`);
+      const count = `${refusals} request${refusals === 1 ? '' : 's'}`;
+      log?.info({ outageMs: ms, refused: refusals }, `database reachable again after ${(ms / 1000).toFixed(1)} s; ${count} answered 503`);
     },
     refused() {
       refusals++;
