@@ -9,7 +9,8 @@
 // (spreadLoad.ts), so one load process is not what limits several service processes.
 // Run: npm run bench:server -- [requests per endpoint] [--engine sqlite|postgres] [--processes 1,2,4,8] [--loaders 4]
 // (PostgreSQL: the database named by DATABASE_URL, e.g. under scripts/with-postgres.sh.)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,13 +71,30 @@ async function check(url: string, cases: Case[]): Promise<void> {
   }
 }
 
-async function measure(url: string, c: Case): Promise<LoadResult> {
-  await load.run(url, { ...c, connections: CONNECTIONS, total: WARMUP });
-  return load.run(url, { ...c, connections: CONNECTIONS, total: REQUESTS });
+/** CPU time the process has used so far, in ms (user and system; Linux). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+interface Measured extends LoadResult {
+  /** CPU time of the serving process per request, in microseconds: unlike req/s, not moved by the machine's other work. */
+  cpuUs: number;
 }
 
-/** The run of median throughput. */
-const median = (runs: LoadResult[]) => [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
+async function measure(server: ServiceProcess, c: Case): Promise<Measured> {
+  await load.run(server.url, { ...c, connections: CONNECTIONS, total: WARMUP });
+  const before = cpuMs(server.child.pid!);
+  const result = await load.run(server.url, { ...c, connections: CONNECTIONS, total: REQUESTS });
+  return { ...result, cpuUs: ((cpuMs(server.child.pid!) - before) * 1000) / result.requests };
+}
+
+/** The run of median throughput, and the median CPU time per request. */
+const median = (runs: Measured[]): Measured => ({
+  ...[...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)],
+  cpuUs: runs.map((r) => r.cpuUs).sort((a, b) => a - b)[Math.floor(runs.length / 2)],
+});
 
 const line = (label: string, r: LoadResult, extra = '') =>
   `  ${label.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms${extra}`;
@@ -97,19 +115,20 @@ try {
         console.log(`service, ${count} process${count > 1 ? 'es' : ''}${count === 1 ? `; the bare server, 1 process, in runs interleaved with it (medians of ${ROUNDS})` : ''}:`);
         for (const c of cases) {
           if (count > 1) {
-            const r = await measure(service.url, c);
+            const r = await measure(service, c);
             console.log(line(c.label, r, `   per process ${(r.rps / count).toFixed(0)} req/s`));
             continue;
           }
           // One process against one: the two take turns, so the machine's load falls on both alike.
-          const mine: LoadResult[] = [];
-          const floor: LoadResult[] = [];
+          const mine: Measured[] = [];
+          const floor: Measured[] = [];
           for (let round = 0; round < ROUNDS; round++) {
-            mine.push(await measure(service.url, c));
-            floor.push(await measure(bare.url, c));
+            mine.push(await measure(service, c));
+            floor.push(await measure(bare, c));
           }
           const [m, f] = [median(mine), median(floor)];
           console.log(line(c.label, m, `   bare ${f.rps.toFixed(0)} req/s (p99 ${f.p99.toFixed(2)} ms): bare / service ${(f.rps / m.rps).toFixed(2)}x`));
+          console.log(`  ${''.padEnd(22)} CPU per request: service ${m.cpuUs.toFixed(0)} µs, bare ${f.cpuUs.toFixed(0)} µs: service / bare ${(m.cpuUs / f.cpuUs).toFixed(2)}x`);
         }
       } finally {
         await service.stop();
