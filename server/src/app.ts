@@ -115,13 +115,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
     });
 
-    app.addHook('onRequest', async (req, reply) => {
-      if (!isApiPath(req.url)) return;
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'random, channel');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
+    const cors = Object.entries({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'random, channel',
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-max-age': '600',
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!isApiPath(req.url)) return done();
+      for (const [name, value] of cors) reply.raw.setHeader(name, value);
+      if (req.method === 'OPTIONS') return void reply.code(204).send();
+      done();
     });
 
     // The line's fields are built only when it is written (not at a quieter level).
