@@ -8,12 +8,9 @@
 // as that many processes on one port (TESSMIRE_PROCESSES), and the load comes from a few
 // processes of its own (spreadLoad.ts) so that one load process is not the limit.
 // Run: npm run bench:search -- [requests per group] [--processes 1,4] [--sizes 48,48000]   (loopback only)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { openDatabase } from '../src/data/db';
 import { seedingData } from '../src/data/seeding';
 import { seedDatabase } from '../src/seed/seed';
@@ -21,6 +18,7 @@ import { sqliteEngine } from '../src/data/engine';
 import { ensureSearchIndex } from '../src/data/searchIndex';
 import { generatedBook } from './generatedBooks';
 import { loadProcesses } from './spreadLoad';
+import { run, startService } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -39,37 +37,6 @@ const KEYWORDS = {
   'one or two characters': ['都市', '逆袭', '江城', '林', '夜', '传', '甲乙', 'x'],
 };
 
-function get(agent: Agent, url: URL): Promise<number> {
-  return new Promise((resolveMs, reject) => {
-    const started = process.hrtime.bigint();
-    const req = request(url, { agent, method: 'GET' }, (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolveMs(Number(process.hrtime.bigint() - started) / 1e6) : reject(new Error(`status ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** `total` searches spread over the keywords, `connections` at a time from this process; p50 and p99 in ms. */
-async function run(base: string, keywords: string[], total: number, connections = CONNECTIONS): Promise<{ p50: number; p99: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (next < total) {
-        const keyword = keywords[next++ % keywords.length];
-        latencies.push(await get(agent, new URL(`/v1/search?str=${encodeURIComponent(keyword)}`, base)));
-      }
-    }),
-  );
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { p50: at(0.5), p99: at(0.99) };
-}
-
 /** A seeded database with generated books up to `size`. */
 async function buildDatabase(file: string, size: number): Promise<void> {
   const db = ensureSearchIndex(await openDatabase(file, seedDatabase));
@@ -79,23 +46,6 @@ async function buildDatabase(file: string, size: number): Promise<void> {
     for (let id = 49; id <= size; id++) await addBook(generatedBook(id));
   });
   db.close();
-}
-
-function startService(dbFile: string, processes: number): Promise<{ child: ChildProcess; url: string }> {
-  const main = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', DATABASE_URL: '', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_PROCESSES: String(processes) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = out.match(/listening on (http:\/\/\S+)/);
-      if (found) resolveUrl({ child, url: found[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
 }
 
 const deadline = setTimeout(() => {
@@ -113,7 +63,8 @@ try {
     try {
       for (const processes of COUNTS) {
         const started = Date.now();
-        const { child, url } = await startService(file, processes);
+        const service = await startService({ DATABASE_URL: '', TESSMIRE_DB: file, TESSMIRE_PROCESSES: String(processes) });
+        const { url } = service;
         const ready = Date.now() - started;
         try {
           const row: string[] = [];
@@ -121,14 +72,12 @@ try {
             await load.run(url, { paths: paths(keywords), connections: CONNECTIONS, total: WARMUP });
             const { p50, p99 } = await load.run(url, { paths: paths(keywords), connections: CONNECTIONS, total: REQUESTS });
             // One connection: the cost of one search alone, without waiting behind 49 others.
-            const alone = await run(url, keywords, Math.min(REQUESTS, 1000), 1);
+            const alone = await run(url, { path: (i) => paths(keywords)[i % keywords.length], connections: 1, total: Math.min(REQUESTS, 1000) });
             row.push(`${group}: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (one connection: p99 ${alone.p99.toFixed(2)} ms)`);
           }
           console.log(`${String(size).padStart(6)} books, ${processes} process(es) (ready in ${ready} ms)   ${row.join('   ')}`);
         } finally {
-          child.removeAllListeners('exit');
-          child.kill('SIGTERM');
-          await new Promise((r) => child.once('exit', r));
+          await service.stop();
         }
       }
     } finally {
