@@ -2,7 +2,7 @@
 // TESSMIRE_PROCESSES processes sharing the port (this one then only starts and stops them).
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { announceListening, isServingProcess, processCount, runProcesses } from './processes';
+import { announceListening, isServingProcess, ownLogFile, processCount, runProcesses } from './processes';
 
 const env = process.env;
 
@@ -52,7 +52,7 @@ try {
     today: env.TESSMIRE_TODAY || undefined,
     logLevel: env.TESSMIRE_LOG_LEVEL || 'info',
     log: env.TESSMIRE_LOG_FILE
-      ? { file: resolve(env.TESSMIRE_LOG_FILE), maxSize: env.TESSMIRE_LOG_MAX_SIZE || undefined, keep: count('TESSMIRE_LOG_KEEP') }
+      ? { file: ownLogFile(resolve(env.TESSMIRE_LOG_FILE)), maxSize: env.TESSMIRE_LOG_MAX_SIZE || undefined, keep: count('TESSMIRE_LOG_KEEP') }
       : undefined,
     loginLimits: {
       perClient: count('TESSMIRE_LOGIN_LIMIT_CLIENT'),

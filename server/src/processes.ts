@@ -4,6 +4,10 @@
 // (see the README's "PostgreSQL and several processes"), so any process may answer any request.
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import { extname } from 'node:path';
+
+/** Which of the serving processes this one is (1…N; a replacement takes the place it fills). */
+const SLOT_VARIABLE = 'TESSMIRE_PROCESS_SLOT';
 
 /** What a serving process tells the first one once it listens. */
 interface Listening {
@@ -34,9 +38,9 @@ export async function runProcesses(count: number, say: (line: string) => void): 
   let stopping = false;
   const serving = new Set<Worker>();
 
-  const start = () =>
+  const start = (slot: number) =>
     new Promise<string>((done, fail) => {
-      const worker = cluster.fork();
+      const worker = cluster.fork({ [SLOT_VARIABLE]: String(slot) });
       worker.on('message', (m: unknown) => {
         if (!isListening(m)) return;
         serving.add(worker);
@@ -47,7 +51,7 @@ export async function runProcesses(count: number, say: (line: string) => void): 
         if (!wasServing) return fail(new Error(`a service process ended at start (${signal ?? `exit code ${code}`})`));
         if (stopping) return;
         say(`service process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`);
-        start().catch((err: Error) => stopping || say(err.message));
+        start(slot).catch((err: Error) => stopping || say(err.message));
       });
     });
 
@@ -71,8 +75,8 @@ export async function runProcesses(count: number, say: (line: string) => void): 
   });
 
   try {
-    const url = await start();
-    await Promise.all(Array.from({ length: count - 1 }, start));
+    const url = await start(1);
+    await Promise.all(Array.from({ length: count - 1 }, (_, i) => start(i + 2)));
     return url;
   } catch (err) {
     stopping = true;
@@ -82,3 +86,14 @@ export async function runProcesses(count: number, say: (line: string) => void): 
 }
 
 export const isServingProcess = (): boolean => cluster.isWorker;
+
+/**
+ * The log file of this process: with several processes each writes (and rotates) its own,
+ * `service.log` becoming `service-p2.log` for the second, so that no two rotate one file.
+ */
+export function ownLogFile(file: string): string {
+  const slot = isServingProcess() ? process.env[SLOT_VARIABLE] : undefined;
+  if (!slot) return file;
+  const ext = extname(file);
+  return `${file.slice(0, file.length - ext.length)}-p${slot}${ext}`;
+}

@@ -2,6 +2,7 @@
 // SQLite file, or PostgreSQL when DATABASE_URL is set) the money and login rules hold
 // across them, a process that dies is replaced, and SIGTERM stops them all.
 import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processCount } from '../src/processes';
@@ -45,6 +46,7 @@ describe('the number of serving processes a setting asks for', () => {
 describe(`${PROCESSES} service processes on one port`, () => {
   let service: MainProcess;
   let drop: (() => Promise<void>) | undefined;
+  const logDir = tempDir();
   beforeAll(async () => {
     let env: Record<string, string>;
     if (POSTGRES_URL) {
@@ -54,7 +56,8 @@ describe(`${PROCESSES} service processes on one port`, () => {
     } else {
       env = { DATABASE_URL: '', TESSMIRE_DB: join(tempDir(), 'shared.db') };
     }
-    service = await startMain({ ...env, TESSMIRE_PROCESSES: String(PROCESSES) });
+    const log = { TESSMIRE_LOG_LEVEL: 'info', TESSMIRE_LOG_FILE: join(logDir, 'service.log') };
+    service = await startMain({ ...env, ...log, TESSMIRE_PROCESSES: String(PROCESSES) });
   }, 60000);
   afterAll(async () => {
     if (service?.alive()) service.child.kill('SIGKILL');
@@ -102,7 +105,7 @@ describe(`${PROCESSES} service processes on one port`, () => {
     expect(service.output()).toMatch(new RegExp(`service process ${victim} ended \\(SIGKILL\\); starting another`));
   });
 
-  it('stops every process on SIGTERM and exits 0', async () => {
+  it('stops every process on SIGTERM and exits 0; each wrote its own log file, a replacement the one of the process it replaced', async () => {
     const pids = servingPids(service);
     const exited = new Promise<number | null>((done) => service.child.once('exit', (code) => done(code)));
     service.child.kill('SIGTERM');
@@ -116,5 +119,8 @@ describe(`${PROCESSES} service processes on one port`, () => {
       }
     });
     expect(alive).toEqual([]);
+    const names = readdirSync(logDir);
+    expect(names.every((n) => /^service-p[1-3]\.\d+\.log$/.test(n))).toBe(true);
+    expect(new Set(names.map((n) => n.split('.')[0]))).toEqual(new Set(['service-p1', 'service-p2', 'service-p3']));
   });
 });
