@@ -10,6 +10,7 @@ describe('a lost connection', () => {
     ['reset', withCode('ECONNRESET'), true],
     ['ended by an administrator', withCode('57P01', 'terminating connection due to administrator command'), true],
     ['server starting or stopping', withCode('57P03', 'the database system is shutting down'), true],
+    ['no connection slot left', withCode('53300', 'sorry, too many clients already'), true],
     ['connection exception class', withCode('08006'), true],
     ['cut with no code', new Error('Connection terminated unexpectedly'), true],
     ['a client that lost it', new Error('Client has encountered a connection error and is not queryable'), true],

@@ -13,8 +13,9 @@ export class DatabaseUnavailable extends Error {
 
 // Node's socket errors on the way to the server.
 const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-// SQLSTATE: admin_shutdown, crash_shutdown, cannot_connect_now (the server is starting or stopping).
-const SERVER_ENDING = new Set(['57P01', '57P02', '57P03']);
+// SQLSTATE: admin_shutdown, crash_shutdown, cannot_connect_now (the server is starting or
+// stopping), too_many_connections (a new connection refused: every slot of the server taken).
+const SERVER_ENDING = new Set(['57P01', '57P02', '57P03', '53300']);
 // What the PostgreSQL driver says, with no code, of a connection that is gone or never came.
 const DRIVER_MESSAGES = [/connection terminated/i, /not queryable/i, /timeout exceeded when trying to connect/i, /connection error/i];
 
