@@ -1,5 +1,6 @@
 // Runs the reference service with settings from the environment: in this process, or in
 // TESSMIRE_PROCESSES processes sharing the port (this one then only starts and stops them).
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { startServer } from './app';
 import { announceListening, isServingProcess, ownLogFile, processCount, runProcesses } from './processes';
@@ -30,9 +31,22 @@ try {
   refuse(err);
 }
 
+/** The address it listens on, and when it listens on every interface the ones a phone on the same network opens. */
+function sayListening(url: string, processNote = ''): void {
+  console.log(`Tessmire reference service listening on ${url}${processNote}`);
+  if (env.HOST === '0.0.0.0' || env.HOST === '::') {
+    const port = new URL(url).port;
+    for (const nets of Object.values(networkInterfaces())) {
+      for (const net of nets ?? []) {
+        if (net.family === 'IPv4' && !net.internal) console.log(`  from a phone on the same network: http://${net.address}:${port}`);
+      }
+    }
+  }
+}
+
 if (processes > 1 && !isServingProcess()) {
   const url = await runProcesses(processes, (line) => console.log(line)).catch(refuse);
-  console.log(`Tessmire reference service listening on ${url} (${processes} processes)`);
+  sayListening(url, ` (${processes} processes)`);
   // This process only keeps the serving ones; it exits when they have (runProcesses).
   await new Promise<never>(() => undefined);
 }
@@ -70,7 +84,7 @@ try {
   refuse(err);
 }
 if (isServingProcess()) announceListening(server.url);
-else console.log(`Tessmire reference service listening on ${server.url}`);
+else sayListening(server.url);
 
 let stopping = false;
 const stop = async (signal: string) => {
