@@ -3,7 +3,8 @@
 // statements and building the same replies as the service's routes (the same data module
 // and domain code on the same database). Started by the throughput benchmark in its own
 // process; prints "listening on <address>" like main.ts.
-import { createServer } from 'node:http';
+import type { FastifyRequest } from 'fastify';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { resolve } from 'node:path';
 import { createClock } from '../src/clock';
 import type { ServiceContext } from '../src/context';
@@ -12,9 +13,9 @@ import { sqliteEngine } from '../src/data/engine';
 import { ensureSearchIndex } from '../src/data/searchIndex';
 import { createStore } from '../src/data/store';
 import { chapterReply } from '../src/domain/chapters';
+import { SESSION_IDLE_DEFAULT_MS, tokenUser } from '../src/domain/sessions';
 import { Code, ok } from '../src/http/errors';
 import { seedDatabase } from '../src/seed/seed';
-import { secretHash } from '../src/security/secrets';
 import { bookRecord } from '../src/views/records';
 
 const env = process.env;
@@ -23,14 +24,15 @@ const engine = env.DATABASE_URL
   : sqliteEngine(ensureSearchIndex(await openDatabase(resolve(env.TESSMIRE_DB!), seedDatabase)));
 const store = createStore(engine);
 const clock = createClock(env.TESSMIRE_TODAY || undefined);
-// Only what the three endpoints read of the service's context.
-const ctx = { store, clock } as unknown as ServiceContext;
+// Only what the benchmark's endpoints read of the service's context.
+const ctx = { store, clock, mode: 'sandbox', sessionIdleMs: SESSION_IDLE_DEFAULT_MS } as unknown as ServiceContext;
 const { catalog } = store;
 
-async function answer(url: URL, token: string | undefined, origin: string): Promise<unknown> {
+async function answer(url: URL, headers: IncomingHttpHeaders, origin: string): Promise<unknown> {
   const parts = url.pathname.split('/');
   if (parts[2] === 'read') {
-    const userId = token ? ((await store.accounts.tokenUser(secretHash(token), clock.now())) ?? null) : null;
+    // The session rules read only the request's headers.
+    const userId = await tokenUser(ctx, { headers } as FastifyRequest);
     return chapterReply(ctx, origin, userId, Number(parts[3]), Number(parts[4]), Object.fromEntries(url.searchParams));
   }
   if (parts[2] === 'promote') {
@@ -55,8 +57,7 @@ async function answer(url: URL, token: string | undefined, origin: string): Prom
 
 const server = createServer((req, res) => {
   const origin = `http://${req.headers.host}`;
-  const token = req.headers.random;
-  answer(new URL(req.url!, origin), Array.isArray(token) ? token[0] : token, origin).then(
+  answer(new URL(req.url!, origin), req.headers, origin).then(
     (body) => {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(body));
