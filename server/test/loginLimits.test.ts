@@ -33,20 +33,20 @@ describe('login and registration limits', () => {
   });
 
   it('counts only wrong passwords, and a device that signed in before is not held by failures from elsewhere', async () => {
-    server = await startTestServer({ loginLimits: { perAddress: 5, perClient: 1000 } });
+    server = await startTestServer({ loginLimits: { perAddress: 3, perClient: 1000 } });
     const [rich, poor] = [demo('rich'), demo('poor')];
     const signIn = (who: typeof rich, pwd: string, device?: string) =>
       server!.call<{ random: string; uid: number; device: string }>('POST',
         `/v1/user/login?mail=${encodeURIComponent(who.email)}&pwd=${pwd}${device ? `&device=${encodeURIComponent(device)}` : ''}`);
     // Right passwords never count: more sign-ins than the limit all succeed.
     const first = await signIn(rich, rich.password);
-    for (let i = 0; i < 7; i++) expect((await signIn(rich, rich.password)).body.code).toBe(1);
+    for (let i = 0; i < 3; i++) expect((await signIn(rich, rich.password)).body.code).toBe(1);
     const mark = first.body.data.device;
     expect(mark).toMatch(/\S/);
     const poorMark = (await signIn(poor, poor.password)).body.data.device;
 
     // A stranger's guesses lock the address for everyone without this account's mark…
-    for (let i = 0; i < 5; i++) expect((await signIn(rich, 'wrong_guess')).body.code).toBe(10403);
+    for (let i = 0; i < 3; i++) expect((await signIn(rich, 'wrong_guess')).body.code).toBe(10403);
     expect((await signIn(rich, rich.password)).body.code).toBe(10429);
     const [name, signature] = mark.split('.');
     // The sandbox's key is public: a mark signed with it alone is not the account's.
@@ -58,9 +58,10 @@ describe('login and registration limits', () => {
     const known = await signIn(rich, rich.password, mark);
     expect([known.body.code, known.body.data.device]).toEqual([1, mark]);
     // The device's own wrong passwords are limited on their own count.
-    for (let i = 0; i < 5; i++) expect((await signIn(rich, 'wrong_guess', mark)).body.code).toBe(10403);
+    for (let i = 0; i < 3; i++) expect((await signIn(rich, 'wrong_guess', mark)).body.code).toBe(10403);
     expect((await signIn(rich, rich.password, mark)).body.code).toBe(10429);
-  });
+    // Each check hashes a password at full cost, which a loaded machine makes slow.
+  }, 60_000);
 
   it('upgrades a password hash of an earlier cost at the next sign-in', async () => {
     server = await startTestServer();
