@@ -2,8 +2,9 @@
 // leave a negative balance behind, and purchases are unique per user and chapter.
 
 import { BOOKS_TABLE_SQL } from './books';
+import { PARAGRAPH_TABLES_SQL } from './paragraphComments';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Which release's schema the database holds, so a later release can migrate it. */
 const VERSION_TABLE_SQL = 'CREATE TABLE schema_version (version INTEGER NOT NULL);';
@@ -17,10 +18,12 @@ const ATTEMPTS_TABLE_SQL = `CREATE TABLE attempt_counts (
 
 /**
  * What takes a database of an earlier version to the next one, by the version it has.
- * Version 1 (SQLite only) had neither the version table nor the attempt counters.
+ * Version 1 (SQLite only) had neither the version table nor the attempt counters; version 2
+ * had no paragraph comments nor chapter revisions.
  */
 export const SQLITE_MIGRATIONS: Record<number, string> = {
   1: `${VERSION_TABLE_SQL}\nINSERT INTO schema_version (version) VALUES (1);\n${ATTEMPTS_TABLE_SQL}`,
+  2: PARAGRAPH_TABLES_SQL,
 };
 
 const COMMON_SQL = `
@@ -135,7 +138,7 @@ CREATE TABLE votes (
   PRIMARY KEY (user_id, comment_id)
 );
 CREATE INDEX votes_comment ON votes(comment_id);
-
+${PARAGRAPH_TABLES_SQL}
 CREATE TABLE donations (
   id INTEGER PRIMARY KEY,
   book_id INTEGER NOT NULL REFERENCES books(id),
