@@ -36,7 +36,7 @@ interface ReplyThread {
  * counts plus what this reader has posted since), the sheet of one paragraph's comments with
  * paging and its order, posting, liking and replying, and the device's "段评" switch.
  */
-export function useParagraphComments(ctx: Ctx, o: { bookid: string; content: Ref<ChapterContent> }) {
+export function useParagraphComments(ctx: Ctx, o: { bookid: string; content: Readonly<Ref<ChapterContent>> }) {
   const run = ctx.run.reader;
   const token = () => ctx.api.token({ random: run.random, channel: run.channel });
   const chapterId = (): Id | null => o.content.value.chapter?.id ?? null;
