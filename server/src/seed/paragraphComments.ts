@@ -17,6 +17,7 @@ export const PARA_LINES = [
 const COMMENTED = [
   { bookId: 1, idx: 1, paragraphs: 8 },
   { bookId: 1, idx: 2, paragraphs: 5 },
+  { bookId: 1, idx: 3, paragraphs: 10 },
   { bookId: 2, idx: 1, paragraphs: 4 },
   { bookId: 3, idx: 1, paragraphs: 4 },
   { bookId: 25, idx: 1, paragraphs: 6 },
