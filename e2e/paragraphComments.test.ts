@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DemoUser } from './support/product';
-import { addressPath, startedCalls, storeValue } from './support/client';
+import { addressPath, openClient, startedCalls, storeValue } from './support/client';
 import { useProduct } from './support/useProduct';
 
 const { product, withClient } = useProduct();
@@ -54,6 +54,27 @@ describe('count bubbles', () => {
       await page.locator('.text > p').first().waitFor();
       expect(await page.locator('.para-bubble').count()).toBe(0);
     });
+  });
+
+  it('show offline with the counts the chapter was kept with', async () => {
+    const c = await openClient(product, { path: '/read/1/2.shtml', store: OLD_FRIEND, worker: true });
+    const { page, context } = c;
+    try {
+      const counts = await countsOf(1, 2);
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
+      await page.reload();
+      await expect.poll(() =>
+        page.evaluate(async () => (await (await caches.open('tessmire-chapters')).keys()).map((r) => new URL(r.url).pathname)),
+      ).toContain('/v1/read/1/2');
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('.para-bubble').first().waitFor();
+      const labels = await page.locator('.para-bubble').allTextContents();
+      expect(labels).toEqual(Object.values(counts).map((n) => `段评 ${n}`));
+    } finally {
+      await context.setOffline(false);
+      await c.close();
+    }
   });
 });
 
