@@ -1,9 +1,12 @@
 import { gzipSync } from 'node:zlib';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support';
 import { paragraphsNow, reviseChapter, POSTING_PACE } from '../src/domain/paragraphComments';
 import { anchorsOf, findParagraph, MOVED, reanchor } from '../src/content/paragraphAnchors';
 import { LONG_LIST } from '../src/seed/paragraphComments';
+import { openPostgres } from '../src/data/db';
+import { freshPostgres, POSTGRES_URL } from './databases';
 
 let server: TestServer;
 let rich: string;
@@ -215,5 +218,30 @@ describe('finding a paragraph again', () => {
   it('moves nothing when the text is unchanged', () => {
     const all = text.map((_, i) => placed(i));
     expect(reanchor(all, text).map((c) => c.para)).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe.skipIf(!POSTGRES_URL)('a PostgreSQL database of the schema before paragraph comments', () => {
+  it('is brought up to the current one at start, keeping its rows', async () => {
+    const db = await freshPostgres(POSTGRES_URL!);
+    try {
+      const client = new pg.Client({ connectionString: db.url });
+      await client.connect();
+      await client.query('DROP TABLE para_votes, para_replies, para_comments, chapter_revisions; UPDATE schema_version SET version = 2');
+      await client.end();
+      const engine = await openPostgres(db.url, async () => {
+        throw new Error('an existing database is not seeded again');
+      });
+      try {
+        expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 3 });
+        expect(await engine.get('SELECT COUNT(*) AS n FROM para_comments')).toEqual({ n: 0 });
+        expect((await engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n).toBeGreaterThan(0);
+        await engine.run("INSERT INTO chapter_revisions (chapter_id, paragraphs, revised_at) VALUES (1, '[]', 'now')");
+      } finally {
+        await engine.close();
+      }
+    } finally {
+      await db.drop();
+    }
   });
 });

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
 
 export type Db = Database.Database;
@@ -88,6 +88,12 @@ export async function openPostgres(url: string, populate: (engine: Engine) => Pr
       const table = await engine.get<{ t: string | null }>("SELECT to_regclass('schema_version')::text AS t");
       if (table?.t) {
         const row = await engine.get<{ version: number }>('SELECT version FROM schema_version');
+        // An earlier release's database is brought up to this schema inside the same transaction.
+        for (let v = row?.version ?? 0; v < SCHEMA_VERSION && POSTGRES_MIGRATIONS[v]; v++) {
+          await engine.exec(POSTGRES_MIGRATIONS[v]);
+          await engine.run('UPDATE schema_version SET version = ?', [v + 1]);
+          if (v + 1 === SCHEMA_VERSION) return;
+        }
         if (row?.version === SCHEMA_VERSION) return;
         throw new Error(`database has schema version ${row?.version}, expected ${SCHEMA_VERSION} or an empty database`);
       }
