@@ -5,6 +5,7 @@ import { NOT_LOGGED_IN_TOAST } from '../../shell/loginRedirect';
 import type { ChapterContent } from '../../api/types';
 import { ALREADY_LIKED, TOO_SHORT, useParagraphComments } from './paragraphComments';
 import { bubbleAt, placeBubbles } from './paragraphBubbles';
+import { readChapter } from '../../api/endpoints/chapter';
 
 const chapter = (id: number, extra: Partial<ChapterContent> = {}): ChapterContent => ({
   chapter: { id, name: '第九章', isvip: 0 },
@@ -116,6 +117,20 @@ describe('paragraph comments', () => {
     expect(t.ctx.store.get('paraBubbles')).toBe('0');
     const again = useParagraphComments(t.ctx, { bookid: '1', content: shallowRef(chapter(9)) });
     expect(again.state.bubbles).toBe(false);
+  });
+});
+
+describe('counts in a chapter reply', () => {
+  it('keep only paragraph indexes with a count, so a malformed entry shows no bubble', async () => {
+    const t = makeTestContext();
+    const reply = readChapter(t.ctx.api.token({ random: null, channel: null }), 1, 9);
+    await t.http.answer('/v1/read/1/9', {
+      code: 1,
+      data: { chapter: { id: 9 }, content: '<p>一</p>', paracounts: { '0': '3', '1': 0, '2': 'many', x: 4, '-1': 2, '4': 2.5 }, paramoved: '2' },
+    });
+    const r = await reply;
+    expect(r.ok && r.data).toMatchObject({ paracounts: { '0': 3, '4': 2 }, paramoved: 2 });
+    expect(r.ok && Object.keys(r.data!.paracounts!)).toEqual(['0', '4']);
   });
 });
 
