@@ -9,6 +9,7 @@ import { followCodeText } from './scanCodes';
 import { chapterText, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
 import { paragraphCounts, revisedMarkup, type ParagraphCounts } from './paragraphComments';
+import { refusals } from '../http/refusals';
 
 export interface ChapterContent {
   book: BookRecord;
@@ -54,7 +55,7 @@ function confirmation(q: Query): { isauto: boolean | null } | null {
   if (text(q, 'confirm') !== '1') return null;
   const isauto = text(q, 'isauto');
   if (isauto === undefined || isauto === '') return { isauto: null };
-  if (isauto !== '0' && isauto !== '1') throw invalid('isauto must be 0 or 1');
+  if (isauto !== '0' && isauto !== '1') throw invalid(refusals.isauto);
   return { isauto: isauto === '1' };
 }
 

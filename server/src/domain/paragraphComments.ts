@@ -6,6 +6,7 @@ import type { BookRow, ChapterRow } from '../data/rows';
 import { chapterParagraphs, markupOf } from '../content/chapterText';
 import { anchorsOf, MOVED, reanchor } from '../content/paragraphAnchors';
 import { ApiError, Code } from '../http/errors';
+import { refusals } from '../http/refusals';
 import { formatStamp } from '../clock';
 
 /** Posts (comments and replies on paragraphs) one reader may make in a window. */
@@ -47,7 +48,7 @@ export async function mayRead(ctx: ServiceContext, userId: number | null, book: 
 export async function checkPostingPace(ctx: ServiceContext, userId: number): Promise<void> {
   const since = formatStamp(new Date(ctx.clock.now() - POSTING_PACE.windowMs));
   if ((await ctx.store.paragraphs.postsSince(userId, since)) >= POSTING_PACE.max) {
-    throw new ApiError(Code.tooManyAttempts, '发言太频繁了，请稍后再试');
+    throw new ApiError(Code.tooManyAttempts, refusals.postingTooFast);
   }
 }
 

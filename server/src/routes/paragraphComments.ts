@@ -5,7 +5,8 @@ import { anchorAt, checkPostingPace, mayRead, paragraphsNow } from '../domain/pa
 import { MOVED } from '../content/paragraphAnchors';
 import type { ParaOrder } from '../data/paragraphComments';
 import { ApiError, Code, invalid, notFound, ok } from '../http/errors';
-import { charLength, page, positiveInt, requiredId, text, type Query } from '../http/params';
+import { refusals } from '../http/refusals';
+import { page, positiveInt, requiredId, text, words, type Query } from '../http/params';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 import { person } from '../views/records';
 import { COMMENT_MAX, COMMENT_MIN } from './comments';
@@ -22,13 +23,7 @@ function paraOf(q: Query): number {
 }
 
 /** The text of a comment or reply: 5 to 200 characters after trimming, as book comments. */
-function wordsOf(q: Query): string {
-  const v = (text(q, 'words') ?? '').trim();
-  const n = charLength(v);
-  if (n < COMMENT_MIN) throw invalid(`内容不能少于${COMMENT_MIN}个字`);
-  if (n > COMMENT_MAX) throw invalid(`内容不能超过${COMMENT_MAX}个字`);
-  return v;
-}
+const wordsOf = (q: Query): string => words(q, 'words', COMMENT_MIN, COMMENT_MAX);
 
 const orderOf = (q: Query): ParaOrder => (text(q, 'order') === 'hot' ? 'hot' : 'new');
 
@@ -70,9 +65,9 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     const { book, chapter } = await chapterOf(requiredId(q, 'bookid'), requiredId(q, 'chapterid'));
     const para = paraOf(q);
     const words = wordsOf(q);
-    if (!(await mayRead(ctx, userId, book, chapter))) throw new ApiError(Code.refused, '订阅本章后才能评论');
+    if (!(await mayRead(ctx, userId, book, chapter))) throw new ApiError(Code.refused, refusals.paragraphCommentUnpaid);
     const at = anchorAt(await paragraphsNow(ctx, book, chapter), para);
-    if (!at) throw invalid('没有这一段');
+    if (!at) throw invalid(refusals.noSuchParagraph);
     const id = await ctx.store.tx(async () => {
       await checkPostingPace(ctx, userId);
       return paragraphs.add({ bookId: book.id, chapterId: chapter.id, userId, para, ...at, words, at: ctx.clock.stamp() });
@@ -83,14 +78,14 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/paracommentvote/:commentid', async (req) => {
     const userId = await requireUser(ctx, req);
     const comment = await paragraphs.comment(positiveInt(paramsOf(req).commentid, 'commentid'));
-    if (!comment) throw notFound('comment');
-    if (!(await paragraphs.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, '您已经赞过了');
+    if (!comment) throw notFound('paragraph comment');
+    if (!(await paragraphs.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, refusals.alreadyLiked);
     return ok(1);
   });
 
   app.get('/v1/paracommentreply/list/:commentid', async (req) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
-    if (!(await paragraphs.comment(commentId))) throw notFound('comment');
+    if (!(await paragraphs.comment(commentId))) throw notFound('paragraph comment');
     const { limit, offset } = page(queryOf(req), PARA_PAGE);
     const origin = ctx.origin(req);
     return ok({
@@ -107,7 +102,7 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     const words = wordsOf(q);
-    if (!(await paragraphs.comment(commentId))) throw notFound('comment');
+    if (!(await paragraphs.comment(commentId))) throw notFound('paragraph comment');
     await ctx.store.tx(async () => {
       await checkPostingPace(ctx, userId);
       await paragraphs.addReply(commentId, userId, words, ctx.clock.stamp());
