@@ -2,10 +2,13 @@ import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support';
-import { paragraphsNow, reviseChapter, POSTING_PACE } from '../src/domain/paragraphComments';
+import { paragraphsNow, reviseChapter } from '../src/domain/paragraphComments';
+import { POSTING_LIMIT_DEFAULTS } from '../src/http/postingPace';
+import { refusals } from '../src/http/refusals';
 import { anchorsOf, findParagraph, MOVED, reanchor } from '../src/content/paragraphAnchors';
 import { LONG_LIST } from '../src/seed/paragraphComments';
 import { openPostgres } from '../src/data/db';
+import { SCHEMA_VERSION } from '../src/data/schema';
 import { freshPostgres, POSTGRES_URL } from './databases';
 
 let server: TestServer;
@@ -148,20 +151,18 @@ describe('posting, liking and replying', () => {
     expect((await server.call('POST', `/v1/paracommentreply/?uid=null&commentid=999999&words=${enc('我也是这么想的')}`, { token })).body.code).toBe(10404);
   });
 
-  it('bounds how fast one reader posts, comments and replies together', async () => {
+  it('counts paragraph comments against the reader\'s pace of comments, book comments included', async () => {
     const { token } = await server.register();
-    const target = (await list(3, await at(3, 1), 0)).data.list[0];
+    const book = await server.call('POST', `/v1/comment/?uid=null&bookid=3&words=${enc('先写一条书评看看')}`, { token });
+    expect(book.body.code).toBe(1);
     const codes: number[] = [];
-    for (let i = 0; i < POSTING_PACE.max; i++) {
-      const r = i % 2 === 0
-        ? await post(3, await at(3, 2), 0, `第${i}条段评写在这里`, token)
-        : await server.call('POST', `/v1/paracommentreply/?uid=null&commentid=${target.comment.id}&words=${enc(`第${i}条回复写在这里`)}`, { token });
-      codes.push(r.body.code);
-    }
+    for (let i = 1; i < POSTING_LIMIT_DEFAULTS.comment; i++) codes.push((await post(3, await at(3, 2), 0, `第${i}条段评写在这里`, token)).body.code);
     expect(codes.every((c) => c === 1)).toBe(true);
     const over = await post(3, await at(3, 2), 0, '再写一条试试看', token);
-    expect(over.body).toEqual({ code: 10429, data: '发言太频繁了，请稍后再试' });
-    // Another reader is not held back.
+    expect(over.body).toEqual({ code: 10429, data: refusals.tooFast });
+    // Replies have a pace of their own, and another reader is not held back.
+    const target = (await list(3, await at(3, 1), 0)).data.list[0];
+    expect((await server.call('POST', `/v1/paracommentreply/?uid=null&commentid=${target.comment.id}&words=${enc('我也是这么想的')}`, { token })).body.code).toBe(1);
     expect((await post(3, await at(3, 2), 0, '再写一条试试看', (await server.register()).token)).body.code).toBe(1);
   });
 });
@@ -227,13 +228,13 @@ describe.skipIf(!POSTGRES_URL)('a PostgreSQL database of the schema before parag
     try {
       const client = new pg.Client({ connectionString: db.url });
       await client.connect();
-      await client.query('DROP TABLE para_votes, para_replies, para_comments, chapter_revisions; UPDATE schema_version SET version = 2');
+      await client.query('DROP TABLE para_votes, para_replies, para_comments, chapter_revisions; UPDATE schema_version SET version = 3');
       await client.end();
       const engine = await openPostgres(db.url, async () => {
         throw new Error('an existing database is not seeded again');
       });
       try {
-        expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: 3 });
+        expect(await engine.get('SELECT version FROM schema_version')).toEqual({ version: SCHEMA_VERSION });
         expect(await engine.get('SELECT COUNT(*) AS n FROM para_comments')).toEqual({ n: 0 });
         expect((await engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n).toBeGreaterThan(0);
         await engine.run("INSERT INTO chapter_revisions (chapter_id, paragraphs, revised_at) VALUES (1, '[]', 'now')");

@@ -21,7 +21,6 @@ CREATE TABLE para_comments (
   created_at TEXT NOT NULL
 );
 CREATE INDEX para_comments_chapter ON para_comments(chapter_id, para, id);
-CREATE INDEX para_comments_user ON para_comments(user_id, created_at);
 
 CREATE TABLE para_replies (
   id INTEGER PRIMARY KEY,
@@ -31,7 +30,6 @@ CREATE TABLE para_replies (
   created_at TEXT NOT NULL
 );
 CREATE INDEX para_replies_comment ON para_replies(comment_id, id);
-CREATE INDEX para_replies_user ON para_replies(user_id, created_at);
 
 CREATE TABLE para_votes (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -110,8 +108,6 @@ const REPLY_PAGE = `SELECT r.words, r.created_at, ${PERSON} FROM para_replies r 
   WHERE r.comment_id = ? ORDER BY r.id LIMIT ? OFFSET ?`;
 const INSERT_REPLY = 'INSERT INTO para_replies (comment_id, user_id, words, created_at) VALUES (?, ?, ?, ?)';
 const INSERT_VOTE = 'INSERT INTO para_votes (user_id, comment_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
-const POSTS_SINCE = `SELECT (SELECT COUNT(*) FROM para_comments WHERE user_id = @user AND created_at >= @since)
-  + (SELECT COUNT(*) FROM para_replies WHERE user_id = @user AND created_at >= @since) AS n`;
 const REVISION = 'SELECT paragraphs FROM chapter_revisions WHERE chapter_id = ?';
 const REVISE = `INSERT INTO chapter_revisions (chapter_id, paragraphs, revised_at) VALUES (?, ?, ?)
   ON CONFLICT (chapter_id) DO UPDATE SET paragraphs = excluded.paragraphs, revised_at = excluded.revised_at`;
@@ -139,8 +135,6 @@ export function paragraphCommentsData(db: Engine) {
     },
     /** False when the user had already liked the comment. */
     addVote: async (userId: number, commentId: number) => (await db.run(INSERT_VOTE, [userId, commentId])) === 1,
-    /** Paragraph comments and replies the user has written since the stamp. */
-    postsSince: async (userId: number, since: string) => Number((await db.get<{ n: number }>(POSTS_SINCE, { user: userId, since }))!.n),
     /** The chapter's revised paragraphs, or undefined while it has the seed's text. */
     async revision(chapterId: number): Promise<string[] | undefined> {
       const row = await db.get<{ paragraphs: string }>(REVISION, [chapterId]);

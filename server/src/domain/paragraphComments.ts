@@ -1,16 +1,10 @@
 // Paragraph comments: a chapter's text as it stands (revised or generated), the comment counts
-// that ride with it, who may comment, how fast a reader may post, and an author's revision,
-// which places every comment of the chapter again.
+// that ride with it, who may comment, and an author's revision, which places every comment of
+// the chapter again.
 import type { ServiceContext } from '../context';
 import type { BookRow, ChapterRow } from '../data/rows';
 import { chapterParagraphs, markupOf } from '../content/chapterText';
 import { anchorsOf, MOVED, reanchor } from '../content/paragraphAnchors';
-import { ApiError, Code } from '../http/errors';
-import { refusals } from '../http/refusals';
-import { formatStamp } from '../clock';
-
-/** Posts (comments and replies on paragraphs) one reader may make in a window. */
-export const POSTING_PACE = { max: 6, windowMs: 60_000 };
 
 /** The counts a chapter's reply carries: comments per paragraph index, and those set apart. */
 export interface ParagraphCounts {
@@ -42,14 +36,6 @@ export async function revisedMarkup(ctx: ServiceContext, chapterId: number): Pro
 export async function mayRead(ctx: ServiceContext, userId: number | null, book: BookRow, chapter: ChapterRow): Promise<boolean> {
   if (!chapter.isvip || book.qr_mode) return true;
   return userId !== null && (await ctx.store.reading.owns(userId, chapter.id, book.id));
-}
-
-/** Refuses a post past the reader's pace, counted from the posts themselves (shared by every process). */
-export async function checkPostingPace(ctx: ServiceContext, userId: number): Promise<void> {
-  const since = formatStamp(new Date(ctx.clock.now() - POSTING_PACE.windowMs));
-  if ((await ctx.store.paragraphs.postsSince(userId, since)) >= POSTING_PACE.max) {
-    throw new ApiError(Code.tooManyAttempts, refusals.postingTooFast);
-  }
 }
 
 /**

@@ -83,6 +83,10 @@ export const refusals = {
   alreadyLiked: '您已经赞过了',
   noSuchParagraph: '这一章没有这个段落。',
   paragraphCommentUnpaid: '订阅本章后才能评论',
-  postingTooFast: '发言太频繁了，请稍后再试',
   qrText: (max: number) => `二维码内容需要1到${max}个字。`,
+  unreadableCharacter: (key: string) => `${nameOf(key)}含有无法识别的字符。`,
+  numberTooLarge: (key: string) => `${nameOf(key)}超出范围，请检查后再试。`,
+  receiptTaken: '该购买凭证已用于其他账号',
+  partnerProofRefused: '无法核实合作方登录，请重新登录',
+  tooFast: '操作太频繁，请稍后再试',
 } as const;

@@ -1,7 +1,7 @@
 // Comments on the paragraphs of a chapter, their likes and replies.
 import { requireBook } from '../domain/books';
 import { requireUser, tokenUser } from '../domain/sessions';
-import { anchorAt, checkPostingPace, mayRead, paragraphsNow } from '../domain/paragraphComments';
+import { anchorAt, mayRead, paragraphsNow } from '../domain/paragraphComments';
 import { MOVED } from '../content/paragraphAnchors';
 import type { ParaOrder } from '../data/paragraphComments';
 import { ApiError, Code, invalid, notFound, ok } from '../http/errors';
@@ -59,7 +59,7 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/paracomment', async (req) => {
+  app.post('/v1/paracomment', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const { book, chapter } = await chapterOf(requiredId(q, 'bookid'), requiredId(q, 'chapterid'));
@@ -68,10 +68,9 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     if (!(await mayRead(ctx, userId, book, chapter))) throw new ApiError(Code.refused, refusals.paragraphCommentUnpaid);
     const at = anchorAt(await paragraphsNow(ctx, book, chapter), para);
     if (!at) throw invalid(refusals.noSuchParagraph);
-    const id = await ctx.store.tx(async () => {
-      await checkPostingPace(ctx, userId);
-      return paragraphs.add({ bookId: book.id, chapterId: chapter.id, userId, para, ...at, words, at: ctx.clock.stamp() });
-    });
+    // Paragraph comments count against the reader's pace of comments, book comments included.
+    await ctx.postingPace(reply, userId, 'comment');
+    const id = await paragraphs.add({ bookId: book.id, chapterId: chapter.id, userId, para, ...at, words, at: ctx.clock.stamp() });
     return ok({ id, count: await paragraphs.count(chapter.id, para) });
   });
 
@@ -97,16 +96,14 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/paracommentreply', async (req) => {
+  app.post('/v1/paracommentreply', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     const words = wordsOf(q);
     if (!(await paragraphs.comment(commentId))) throw notFound('paragraph comment');
-    await ctx.store.tx(async () => {
-      await checkPostingPace(ctx, userId);
-      await paragraphs.addReply(commentId, userId, words, ctx.clock.stamp());
-    });
+    await ctx.postingPace(reply, userId, 'reply');
+    await paragraphs.addReply(commentId, userId, words, ctx.clock.stamp());
     return ok({ count: await paragraphs.replyCount(commentId) });
   });
 };
