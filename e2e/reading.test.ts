@@ -226,8 +226,10 @@ describe('chapter text from the service', () => {
         '<svg><script>window.__ran = "svg"</script></svg><form action="javascript:1"><input autofocus onfocus="window.__ran = \'focus\'"></form>';
       await page.route('**/v1/read/1/1', async (route) => {
         const reply = await route.fetch();
-        const body = (await reply.json()) as { code: number; data: { content: string } };
+        const body = (await reply.json()) as { code: number; data: { content: string; paracounts?: unknown } };
         body.data.content = planted + body.data.content;
+        // The paragraph-comment counts name paragraphs by place, which the planted ones shift.
+        delete body.data.paracounts;
         await route.fulfill({ response: reply, json: body });
       });
       await page.goto(product.url + '/read/1/1.shtml');

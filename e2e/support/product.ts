@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/src/app';
+import { paragraphsNow, reviseChapter } from '../../server/src/domain/paragraphComments';
 
 // Works under the test runner and under plain tsx (benchmarks), where __dirname is not defined.
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,6 +19,10 @@ export interface Product {
   newUser(opts?: { recharge?: 30 | 50 | 100 | 200; name?: string }): Promise<DemoUser>;
   /** A JSON call to the service, as the client would make it. */
   call(method: 'GET' | 'POST' | 'DELETE', path: string, headers?: Record<string, string>): Promise<{ code: number; data: unknown } & Record<string, unknown>>;
+  /** A chapter's paragraphs as the service now has them. */
+  paragraphs(bookId: number, chapterId: number): Promise<string[]>;
+  /** An author's new text for a chapter (its comments are placed again). */
+  revise(chapterId: number, paragraphs: string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,6 +47,11 @@ export async function startProduct(opts: { today?: string; update?: { flag: stri
   return {
     url: server.url,
     call,
+    async paragraphs(bookId, chapterId) {
+      const { catalog } = server.ctx.store;
+      return paragraphsNow(server.ctx, (await catalog.book(bookId))!, (await catalog.chapter(bookId, chapterId))!);
+    },
+    revise: async (chapterId, paragraphs) => void (await reviseChapter(server.ctx, chapterId, paragraphs)),
     async newUser(o = {}) {
       serial += 1;
       const mail = `e2e${process.pid}n${serial}t${Date.now() % 1e6}@e2e.tessmire`;

@@ -29,6 +29,8 @@ export function useProduct(opts?: Parameters<typeof startProduct>[0]): ProductUn
     },
     newUser: (o) => live().newUser(o),
     call: (method, path, headers) => live().call(method, path, headers),
+    paragraphs: (bookId, chapterId) => live().paragraphs(bookId, chapterId),
+    revise: (chapterId, paragraphs) => live().revise(chapterId, paragraphs),
     close: () => live().close(),
   };
   return { product, withClient: (o, steps) => withCheckedClient(product, o, steps) };

@@ -75,9 +75,11 @@ describe('the database file', () => {
   it('brings a file of the first schema version up to the current one, keeping its rows', async () => {
     const dbFile = join(tempDir(), 'old.db');
     (await openDatabase(dbFile, seedDatabase)).close();
-    // The first release's file had neither the version table nor the attempt counters.
+    // The first release's file had neither the version table nor the attempt counters, nor
+    // the paragraph comments and chapter revisions of a later one.
     const old = new Database(dbFile);
-    old.exec('DROP TABLE schema_version; DROP TABLE attempt_counts; ALTER TABLE tokens DROP COLUMN last_used; PRAGMA user_version = 1;');
+    old.exec(`DROP TABLE schema_version; DROP TABLE attempt_counts; ALTER TABLE tokens DROP COLUMN last_used;
+      DROP TABLE para_votes; DROP TABLE para_replies; DROP TABLE para_comments; DROP TABLE chapter_revisions; PRAGMA user_version = 1;`);
     old.close();
     const db = await openDatabase(dbFile, async () => {
       throw new Error('an existing file is not seeded again');
@@ -87,6 +89,7 @@ describe('the database file', () => {
       expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: SCHEMA_VERSION }]);
       expect(db.prepare('SELECT COUNT(*) AS n FROM attempt_counts').get()).toEqual({ n: 0 });
       expect(db.prepare('SELECT COUNT(last_used) AS n FROM tokens').get()).toEqual({ n: 0 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM para_comments').get()).toEqual({ n: 0 });
       expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
     } finally {
       db.close();

@@ -57,7 +57,9 @@ describe.skipIf(!POSTGRES_URL)('a PostgreSQL database of the previous schema', (
       const token = await first.login('rich');
       await first.close();
       const old = await openPostgres(db.url, seedDatabase);
-      await old.exec(`ALTER TABLE tokens DROP COLUMN last_used; UPDATE schema_version SET version = ${SCHEMA_VERSION - 1}`);
+      // Version 2 had neither the tokens' last use nor the paragraph-comment tables of version 4.
+      await old.exec(`ALTER TABLE tokens DROP COLUMN last_used;
+        DROP TABLE para_votes, para_replies, para_comments, chapter_revisions; UPDATE schema_version SET version = 2`);
       await old.close();
       const later = await startTestServer({ databaseUrl: db.url });
       try {

@@ -35,6 +35,10 @@ export interface ChapterContent {
   nextChapter?: { id?: Id | '' | null };
   needcoin?: number | string;
   ercode?: string;
+  /** Comments per paragraph (index from 0, as text) of a chapter delivered whole. */
+  paracounts?: Record<string, number>;
+  /** Comments whose paragraph was rewritten past recognition. */
+  paramoved?: number;
 }
 
 export interface ChapterListData {

@@ -82,10 +82,12 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The opening of a chapter, shown when the full text is not delivered. */
-const teaserOf = (paragraphs: string[]) => `<p>${escapeHtml((paragraphs[0] ?? '').slice(0, 60))}……</p>`;
+const teaserOf = (paragraphs: readonly string[]) => `<p>${escapeHtml((paragraphs[0] ?? '').slice(0, 60))}……</p>`;
 
-/** A chapter's text as markup, and its teaser, from one run of the generator. */
-export function chapterText(src: ContentSource): { html: string; teaser: string } {
-  const paragraphs = chapterParagraphs(src);
+/** Paragraphs as markup (one <p> each, in order: a paragraph's index is its place), and the teaser. */
+export function markupOf(paragraphs: readonly string[]): { html: string; teaser: string } {
   return { html: paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''), teaser: teaserOf(paragraphs) };
 }
+
+/** A chapter's text as markup, and its teaser, from one run of the generator. */
+export const chapterText = (src: ContentSource): { html: string; teaser: string } => markupOf(chapterParagraphs(src));

@@ -5,6 +5,7 @@ import { attemptsData } from './attempts';
 import { catalogData } from './catalog';
 import { communityData } from './community';
 import { ordersData } from './orders';
+import { paragraphCommentsData } from './paragraphComments';
 import { readingData } from './reading';
 import { seedingData } from './seeding';
 import { shelfData } from './shelf';
@@ -18,6 +19,7 @@ export function createStore(engine: Engine) {
     catalog: catalogData(engine),
     community: communityData(engine),
     orders: ordersData(engine),
+    paragraphs: paragraphCommentsData(engine),
     reading: readingData(engine),
     seeding: seedingData(engine),
     shelf: shelfData(engine),

@@ -8,6 +8,7 @@ import { requireBook } from './books';
 import { followCodeText } from './scanCodes';
 import { chapterText, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
+import { paragraphCounts, revisedMarkup, type ParagraphCounts } from './paragraphComments';
 import { refusals } from '../http/refusals';
 
 export interface ChapterContent {
@@ -19,6 +20,9 @@ export interface ChapterContent {
   needcoin: number;
   ercode?: string;
 }
+
+/** A chapter delivered whole also carries its paragraphs' comment counts. */
+export type WholeChapterContent = ChapterContent & Partial<ParagraphCounts>;
 
 type Outcome = 'owned' | 'charged' | 'short' | 'confirm';
 
@@ -57,7 +61,7 @@ function confirmation(q: Query): { isauto: boolean | null } | null {
 
 export async function chapterReply(
   ctx: ServiceContext, origin: string, userId: number | null, bookId: number, chapterId: number, q: Query,
-): Promise<Envelope<ChapterContent>> {
+): Promise<Envelope<WholeChapterContent>> {
   const { catalog, reading } = ctx.store;
   const book = await requireBook(catalog, bookId);
   const chapter = await catalog.chapter(bookId, chapterId);
@@ -72,9 +76,11 @@ export async function chapterReply(
     nextChapter: { id: (await catalog.chapterAt(bookId, chapter.idx + 1))?.id ?? 0 },
     needcoin: chapter.isvip ? chapter.price : 0,
   };
-  const text = () => catalog.chapterText(chapter.id, () => chapterText(source));
-  const full = (code: ResultCode, extra: Partial<ChapterContent> = {}) =>
-    ({ code, data: { ...base, content: text().html, ...extra } });
+  // An author's revision replaces the seed's text.
+  const revised = await revisedMarkup(ctx, chapter.id);
+  const text = () => revised ?? catalog.chapterText(chapter.id, () => chapterText(source));
+  const full = async (code: ResultCode, extra: Partial<ChapterContent> = {}): Promise<Envelope<WholeChapterContent>> =>
+    ({ code, data: { ...base, content: text().html, ...(await paragraphCounts(ctx, chapter.id)), ...extra } });
   const teaser = (code: ResultCode) => ({ code, data: { ...base, content: text().teaser } });
 
   if (!chapter.isvip) return full(Code.ok);

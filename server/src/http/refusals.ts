@@ -17,6 +17,7 @@ const PARAM_NAMES: Record<string, string> = {
   bonustype: '红包金额',
   signtype: '补签卡',
   words: '内容',
+  para: '段落',
 };
 
 const nameOf = (key: string) => PARAM_NAMES[key] ?? `参数“${key}”`;
@@ -27,6 +28,7 @@ const THINGS: Record<string, string> = {
   chapter: '这个章节',
   order: '这笔订单',
   comment: '这条书评',
+  'paragraph comment': '这条段评',
   'shelf record': '书架上的这本书',
   record: '这条记录',
   code: '这个二维码',
@@ -81,6 +83,8 @@ export const refusals = {
   partnerIdMissing: '缺少第三方账号的标识，请重新登录。',
   signinCodeInvalid: '登录凭证已失效，请重新登录。',
   alreadyLiked: '您已经赞过了',
+  noSuchParagraph: '这一章没有这个段落。',
+  paragraphCommentUnpaid: '订阅本章后才能评论',
   qrText: (max: number) => `二维码内容需要1到${max}个字。`,
   unreadableCharacter: (key: string) => `${nameOf(key)}含有无法识别的字符。`,
   numberTooLarge: (key: string) => `${nameOf(key)}超出范围，请检查后再试。`,

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { accountRoutes } from './account';
 import { bookcityRoutes } from './bookcity';
 import { commentRoutes } from './comments';
+import { paragraphCommentRoutes } from './paragraphComments';
 import { paymentRoutes } from './payments';
 import { readingRoutes } from './reading';
 import { scanRoutes } from './scan';
@@ -19,7 +20,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, 
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [
-    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
+    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, paragraphCommentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
     updateRoutes,
     // The stand-ins for the partners' pages: they sign anyone in and complete orders unpaid.
     ...(ctx.mode === 'sandbox' ? [signinSandboxRoutes, paySandboxRoutes] : []),

@@ -9,6 +9,7 @@ import { COMMUNITY_FIRST_UID, DEMO_ACCOUNTS } from '../content/demoAccounts';
 import { createPrng, mixSeed, type Prng } from '../content/prng';
 import { CATALOG_SEED, SPECIAL_BOOKS, buildBook, buildChapters, type SeedBook } from './catalog';
 import { buildSlots } from './slots';
+import { seedParagraphComments } from './paragraphComments';
 import { AVATAR_COUNT } from '../views/records';
 import { COMMENT_LINES, COMMUNITY_NICKNAMES, REPLY_LINES, TIP_WORDS } from './words';
 
@@ -134,4 +135,5 @@ export async function seedDatabase(engine: Engine): Promise<void> {
   for (const row of buildSlots(books, prng, ranked)) await store.seeding.addPromote(row);
   await seedCommunity(store, prng, readers, next);
   await seedRichHistory(store, next);
+  await seedParagraphComments(store, readers, next);
 }

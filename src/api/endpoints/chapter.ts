@@ -2,12 +2,23 @@
 // of the reading endpoints are needed.
 import type { TokenClient } from '../clients';
 import { query, seg } from '../query';
-import { decoder, either, idOrNull, numeric, record, text, type Read } from '../decode';
+import { count, decoder, either, idOrNull, isRecord, numeric, record, text, type Read } from '../decode';
 import { readBook, readChapterRecord } from '../records';
 import type { ChapterContent, Id } from '../types';
 
 /** A neighbour's id: an id, or "" or null where there is none. */
 const readNeighbour = record<NonNullable<ChapterContent['prevChapter']>>({ id: either(idOrNull, (v) => (v === '' ? '' : undefined)) });
+
+/** Comment counts by paragraph index: entries that are no index with a count above 0 are dropped. */
+const readParaCounts: Read<Record<string, number>> = (v) => {
+  if (!isRecord(v)) return undefined;
+  const out: Record<string, number> = {};
+  for (const [k, n] of Object.entries(v)) {
+    const c = count(n);
+    if (/^\d{1,6}$/.test(k) && c !== undefined && c >= 1) out[k] = Math.floor(c);
+  }
+  return out;
+};
 
 const readContent = record<ChapterContent>({
   book: readBook,
@@ -17,6 +28,8 @@ const readContent = record<ChapterContent>({
   nextChapter: readNeighbour,
   needcoin: numeric,
   ercode: text,
+  paracounts: readParaCounts,
+  paramoved: count,
 });
 
 /**
