@@ -12,6 +12,8 @@ import { browserHistory } from '../platform/history';
 import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/page';
 import { handOverEarlyCalls } from '../platform/earlyHandover';
 import { chapterPreview } from '../screens/reading/chapterPreview';
+import { comfortVars, parseComfort } from '../screens/reading/typography';
+import { paintReaderLook } from '../platform/comfortPaint';
 
 try {
   const early = makeEarlyCalls(fetchTransport);
@@ -27,4 +29,11 @@ try {
   handOverEarlyCalls(early.waiting);
 } catch {
   // Nothing is lost: the entry starts the calls itself.
+}
+
+/** The reader's stored look goes on the page before its first paint, so nothing shifts when the reader arrives. */
+try {
+  paintReaderLook(comfortVars(parseComfort(new ClientStore(browserStorage()).get('readerComfort'))));
+} catch {
+  // The reader puts its look on itself once it is here.
 }

@@ -1,0 +1,168 @@
+import { getCurrentScope, onScopeDispose, watch } from 'vue';
+import { keepPosition } from '../mechanics/readingPositions';
+import { browserSpeech, type SpeechHost } from '../../platform/speech';
+import { browserMediaSession, type MediaSessionHost } from '../../platform/mediaSession';
+import { browserWakeLock, type WakeLockHost } from '../../platform/wakeLock';
+import { clearSentenceMark } from '../../platform/textGeometry';
+import { pageHidden } from '../../platform/visibility';
+import { neighbourId } from './chapters';
+import { boughtKey, knownPrice, type ChapterKnown } from './prefetch';
+import { THEMES } from './readerLook';
+import type { ReaderCtx, useReader } from './reader';
+import { useComfortSettings } from './comfortSettings';
+import { useAutoScroll } from './autoScroll';
+import { useListening } from './listening';
+import { useKeepAwake } from './keepAwake';
+import { steadyPlace } from './steadyPlace';
+import { paragraphOf, paragraphTexts, scrollSurface, showSentence, type ReadingElements } from './readingSurface';
+
+type Reader = ReturnType<typeof useReader>;
+
+export const PAID_STOPS_AUTO_SCROLL = '下一章需要购买，自动阅读已停止';
+
+/** The host parts reading comfort uses; tests hand in fakes. */
+export interface ComfortHosts {
+  speech: SpeechHost | null;
+  media: MediaSessionHost | null;
+  wakeLock: WakeLockHost;
+  now(): number;
+  hidden(): boolean;
+}
+
+export const browserComfortHosts = (): ComfortHosts => ({
+  speech: browserSpeech(),
+  media: browserMediaSession(),
+  wakeLock: browserWakeLock(),
+  now: () => performance.now(),
+  hidden: pageHidden,
+});
+
+/**
+ * The reader's comfort: its typography settings with the place kept across every change,
+ * auto-scroll and listening, each going on into the next chapter only when it may, and the
+ * screen kept on. Composed into the reader by its view, which hands over the reading area.
+ */
+export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingElements, hosts: ComfortHosts = browserComfortHosts()) {
+  const s = r.state;
+  const settings = useComfortSettings(ctx.store, () => s.themeDataList[s.themeDataSelected] ?? THEMES[0]);
+  const steady = steadyPlace(elements);
+
+  /** What the reader knows of the next chapter's price: 'none' when there is no next chapter. */
+  const nextKnown = (): ChapterKnown | 'none' => {
+    const target = neighbourId(s.contentData, 'nextChapter');
+    if (target === null) return 'none';
+    return knownPrice(target, r.drawer.items.value, ctx.run.reader.bought ?? new Set(), boughtKey(ctx.run.reader.uid, s.bookid, target));
+  };
+  const panelOpen = () => s.readShow || s.chargeShow || s.priceShow;
+  const covered = () => s.drawerShown || s.settingsShown || s.recommendShown || s.tabBarShown || s.drawerButtonShown || s.maskShown;
+
+  const autoScroll = useAutoScroll({
+    timers: ctx.timers,
+    now: hosts.now,
+    surface: scrollSurface(elements),
+    cpm: () => settings.comfort.cpm,
+    held: () => covered() || panelOpen() || hosts.hidden(),
+    nextChapter: () => {
+      const known = nextKnown();
+      // Auto-scroll never buys: it carries on only where nothing can be charged.
+      if (known === 'free' || known === 'bought') {
+        r.nextChapterClick();
+        return true;
+      }
+      ctx.notices.toast(known === 'none' ? '已经看到最新了' : PAID_STOPS_AUTO_SCROLL);
+      return false;
+    },
+  });
+
+  const listening = useListening({
+    speech: hosts.speech,
+    media: hosts.media,
+    timers: ctx.timers,
+    toast: (text) => ctx.notices.toast(text),
+    paragraphs: () => paragraphTexts(elements),
+    names: () => ({ book: String(s.contentData.book?.name ?? ''), chapter: String(s.contentData.chapter?.name ?? '') }),
+    rate: () => settings.comfort.rate,
+    mark: (at) => (at === null ? clearSentenceMark() : showSentence(elements, at)),
+    keep: (paragraph, fraction) => {
+      const chapter = s.contentData.chapter?.id;
+      if (chapter === undefined) return;
+      // After the reader's own keeping of a scroll (250 ms after it), so the sentence is what stays.
+      ctx.timers.setTimeout(() => keepPosition(ctx.store, s.bookid, { chapter: String(chapter), paragraph, fraction }, ctx.timers.now().getTime()), 300);
+    },
+    // A paid chapter is asked for as a tap on "下一章" would: the reader's automatic
+    // subscription buys it, or its panel opens and listening stops there.
+    nextChapter: () => {
+      if (nextKnown() === 'none') return false;
+      r.nextChapterClick();
+      return true;
+    },
+  });
+
+  const awake = useKeepAwake(hosts.wakeLock, ctx.timers, () => ({ setting: settings.comfort.awake, running: autoScroll.state.on }));
+
+  // A paid chapter's panel ends both: nothing is bought on the reader's behalf.
+  watch(panelOpen, (open) => {
+    if (!open) return;
+    autoScroll.stop();
+    listening.stop();
+  });
+  watch(() => settings.comfort.cpm, () => autoScroll.remeasure());
+
+  // Every change of the text's look keeps the character at the top edge where it is.
+  watch(() => [s.fontSize, settings.layoutKey.value], () => steady.hold(), { flush: 'pre' });
+  watch(
+    () => [s.fontSize, settings.layoutKey.value],
+    () => {
+      steady.settle();
+      autoScroll.remeasure();
+    },
+    { flush: 'post' },
+  );
+
+  const startAutoScroll = () => {
+    listening.stop();
+    s.settingsShown = false;
+    autoScroll.start();
+  };
+  /** Reads aloud from the sentence at the top edge. */
+  const startListening = () => {
+    autoScroll.stop();
+    s.settingsShown = false;
+    const at = steady.charAtTop() ?? { paragraph: 0, offset: 0 };
+    void listening.start(at.paragraph, at.offset);
+  };
+  /** A tap on the text: while listening, reading goes on from the paragraph tapped; else the menu. */
+  const textTapped = (target: EventTarget | null) => {
+    const p = listening.state.on ? paragraphOf(elements, target) : null;
+    if (p === null) r.change();
+    else void listening.start(p, 0);
+  };
+  /** A new chapter's text is in. */
+  const chapterShown = () => {
+    autoScroll.chapterShown();
+    listening.chapterShown();
+  };
+
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      autoScroll.stop();
+      listening.stop();
+      awake.dispose();
+    });
+
+  return {
+    settings,
+    autoScroll,
+    listening,
+    startAutoScroll,
+    startListening,
+    textTapped,
+    chapterShown,
+    touchStart: () => {
+      awake.activity();
+      autoScroll.touchStart();
+    },
+    touchEnd: () => autoScroll.touchEnd(),
+    activity: () => awake.activity(),
+  };
+}
