@@ -119,15 +119,21 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     { flush: 'post' },
   );
 
+  /** The settings panel and the menu go, so nothing covers the text. */
+  const uncover = () => {
+    s.settingsShown = false;
+    s.drawerButtonShown = false;
+    s.tabBarShown = false;
+  };
   const startAutoScroll = () => {
     listening.stop();
-    s.settingsShown = false;
+    uncover();
     autoScroll.start();
   };
   /** Reads aloud from the sentence at the top edge. */
   const startListening = () => {
     autoScroll.stop();
-    s.settingsShown = false;
+    uncover();
     const at = steady.charAtTop() ?? { paragraph: 0, offset: 0 };
     void listening.start(at.paragraph, at.offset);
   };
