@@ -212,9 +212,10 @@ describe('auto-scroll', () => {
       const t0 = await scrollTop(page);
       await expect.poll(() => scrollTop(page)).toBeGreaterThan(t0 + 20);
 
-      // A finger on the text holds it; 3 s after it lifts the text moves again.
+      // A finger on the text holds it (here it drags a little, so it is no tap); 3 s after it lifts the text moves again.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 300 }] });
+      for (let y = 296; y >= 280; y -= 4) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
       await page.waitForTimeout(100);
       const held = await scrollTop(page);
       await page.waitForTimeout(800);
