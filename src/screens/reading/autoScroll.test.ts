@@ -6,12 +6,14 @@ import { RESUME_AFTER_MS, useAutoScroll } from './autoScroll';
 function scroller(o: { pxPerChar?: number; end?: number; next?: () => boolean } = {}) {
   const timers = new ManualTimers();
   const t0 = timers.now().getTime();
+  /** Time the page lost without a frame (a long task). */
+  let lost = 0;
   let top = 100;
   let held = false;
   const moves: number[] = [];
   const a = useAutoScroll({
     timers,
-    now: () => timers.now().getTime() - t0,
+    now: () => timers.now().getTime() - t0 + lost,
     surface: {
       top: () => top,
       // The area keeps half pixels, as at a device pixel ratio of 2.
@@ -27,7 +29,7 @@ function scroller(o: { pxPerChar?: number; end?: number; next?: () => boolean } 
     held: () => held,
     nextChapter: o.next ?? (() => false),
   });
-  return { a, timers, top: () => top, setTop: (px: number) => (top = px), hold: (h: boolean) => (held = h), moves };
+  return { a, timers, top: () => top, setTop: (px: number) => (top = px), hold: (h: boolean) => (held = h), moves, lose: (ms: number) => (lost += ms) };
 }
 
 describe('auto-scroll', () => {
@@ -38,6 +40,17 @@ describe('auto-scroll', () => {
     // 600 characters a minute.
     expect(Math.abs(s.top() - 100 - 600 * per)).toBeLessThanOrEqual(per);
     expect(Math.max(...s.moves)).toBeLessThanOrEqual(1);
+  });
+
+  it('after a slow frame, catches up over the next frames in steps of at most 2 px', () => {
+    const s = scroller({ pxPerChar: 4 });
+    s.a.start();
+    s.timers.advance(1000);
+    s.lose(90);
+    s.timers.advance(59_000 - 90);
+    expect(Math.max(...s.moves)).toBeLessThanOrEqual(2);
+    // 600 characters a minute at 4 px each.
+    expect(Math.abs(s.top() - 100 - 2400)).toBeLessThanOrEqual(4);
   });
 
   it('holds under a finger until 3 s after it lifts, and while the text is covered', () => {

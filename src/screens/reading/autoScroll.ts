@@ -5,8 +5,8 @@ import type { Timers } from '../../platform/timers';
 export interface ScrollSurface {
   top(): number;
   setTop(px: number): void;
-  /** Pixels of scrolled text per character near the top edge, from the layout as drawn. */
-  pxPerChar(): number | null;
+  /** Pixels of scrolled text per character in the `span` pixels below the top edge, from the layout as drawn. */
+  pxPerChar(span: number): number | null;
   /** The chapter's text has scrolled past its end. */
   atChapterEnd(): boolean;
 }
@@ -29,6 +29,14 @@ export const RESUME_AFTER_MS = 3000;
 const MEASURE_EVERY_MS = 1000;
 /** A longer gap between frames (a busy or hidden page) does not move the text in one jump. */
 const MAX_STEP_MS = 100;
+/**
+ * The text moves at most this far in one frame (or one and a half frames' worth at a speed
+ * beyond it); after a slow frame it catches up over the next ones instead of jumping.
+ */
+export const MAX_MOVE_PX = 2;
+const FRAME_MS = 1000 / 60;
+/** The speed holds for the text that passes the top edge in the next few seconds. */
+const AHEAD_MS = 5000;
 
 /** Scrolling speed in pixels per millisecond for a reading speed in characters per minute. */
 export const pxPerMs = (cpm: number, pxPerChar: number) => (cpm / 60_000) * pxPerChar;
@@ -42,8 +50,9 @@ export function useAutoScroll(d: AutoScrollDeps) {
   const state = reactive({ on: false, touching: false });
   let frame: number | null = null;
   let last = 0;
-  /** Where the text stands, in fractional pixels (the area keeps whole or half pixels). */
+  /** Where the text should stand by now, in fractional pixels; `shown` where it was put (the area keeps whole or half pixels). */
   let pos = 0;
+  let shown = 0;
   let written = 0;
   let speed = 0;
   let measuredAt = -Infinity;
@@ -61,9 +70,9 @@ export function useAutoScroll(d: AutoScrollDeps) {
     if (paused()) return;
     const top = d.surface.top();
     // The reader (or a chapter change) moved the text: go on from where it stands.
-    if (Math.abs(top - written) > 2) pos = top;
+    if (Math.abs(top - written) > 2) pos = shown = top;
     if (now - measuredAt >= MEASURE_EVERY_MS) {
-      const per = d.surface.pxPerChar();
+      const per = d.surface.pxPerChar(speed > 0 ? speed * AHEAD_MS : 400);
       if (per !== null && per > 0) speed = pxPerMs(d.cpm(), per);
       measuredAt = now;
     }
@@ -73,7 +82,8 @@ export function useAutoScroll(d: AutoScrollDeps) {
       return;
     }
     pos += speed * dt;
-    d.surface.setTop(pos);
+    shown = Math.min(pos, shown + Math.max(MAX_MOVE_PX, speed * FRAME_MS * 1.5));
+    d.surface.setTop(shown);
     written = d.surface.top();
   };
 
@@ -82,7 +92,8 @@ export function useAutoScroll(d: AutoScrollDeps) {
     state.on = true;
     state.touching = false;
     awaiting = false;
-    pos = written = d.surface.top();
+    pos = shown = written = d.surface.top();
+    speed = 0;
     measuredAt = -Infinity;
     last = d.now();
     frame = d.timers.frame(tick);
@@ -109,7 +120,7 @@ export function useAutoScroll(d: AutoScrollDeps) {
     resumeTimer = d.timers.setTimeout(() => {
       resumeTimer = null;
       state.touching = false;
-      pos = written = d.surface.top();
+      pos = shown = written = d.surface.top();
     }, RESUME_AFTER_MS);
   };
 
@@ -117,7 +128,7 @@ export function useAutoScroll(d: AutoScrollDeps) {
   const chapterShown = () => {
     if (!awaiting) return;
     awaiting = false;
-    pos = written = d.surface.top();
+    pos = shown = written = d.surface.top();
     measuredAt = -Infinity;
   };
 

@@ -15,21 +15,24 @@ export function scrollSurface(elements: ReadingElements): ScrollSurface {
       const e = elements();
       if (e) e.area.scrollTop = px;
     },
-    pxPerChar: () => {
+    pxPerChar: (span) => {
       const e = elements();
       if (!e) return null;
-      const box = e.area.getBoundingClientRect();
+      const from = e.area.getBoundingClientRect().top;
+      const to = from + Math.max(span, 1);
       const paragraphs = Array.from(e.text.children);
       const tops = paragraphs.map((p) => p.getBoundingClientRect().top);
       const end = e.text.getBoundingClientRect().bottom;
+      // Each paragraph (down to the next one's top) counts by the share of it inside the span.
       let chars = 0;
       let height = 0;
       paragraphs.forEach((p, i) => {
         const top = tops[i];
         const bottom = tops[i + 1] ?? end;
-        if (bottom <= box.top || top >= box.bottom) return;
-        chars += p.textContent?.length ?? 0;
-        height += bottom - top;
+        const inside = Math.min(bottom, to) - Math.max(top, from);
+        if (inside <= 0 || bottom <= top) return;
+        chars += ((p.textContent?.length ?? 0) * inside) / (bottom - top);
+        height += inside;
       });
       return chars > 0 ? height / chars : null;
     },
