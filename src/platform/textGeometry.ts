@@ -84,3 +84,42 @@ export function markSentence(el: Node, start: number, end: number): DOMRect | nu
 export function clearSentenceMark(): void {
   (globalThis as { CSS?: { highlights?: Map<string, unknown> } }).CSS?.highlights?.delete('reading');
 }
+
+/** The lines of a laid-out paragraph: where each starts among its characters, and its glyphs' top (viewport y). */
+export interface ParagraphLines {
+  starts: number[];
+  tops: number[];
+  length: number;
+}
+
+/** The first character from `from` whose glyph top lies below `y`, by bisection (`length` when none). */
+function firstCharTopBelow(el: Node, from: number, length: number, y: number): number {
+  let lo = from;
+  let hi = length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    let k = mid;
+    let box = charBox(el, k);
+    while (box !== null && box.height === 0 && k + 1 < hi) box = charBox(el, ++k);
+    if (box !== null && box.height > 0 && box.top > y) hi = k;
+    else lo = k + 1;
+  }
+  return lo;
+}
+
+/** Each line of `el`, found a line at a time by bisection over its characters. */
+export function paragraphLines(el: Node): ParagraphLines {
+  const length = el.textContent?.length ?? 0;
+  const starts: number[] = [];
+  const tops: number[] = [];
+  let k = 0;
+  while (k < length) {
+    let box = charBox(el, k);
+    while (box !== null && box.height === 0 && k + 1 < length) box = charBox(el, ++k);
+    if (!box || box.height === 0) break;
+    starts.push(k);
+    tops.push(box.top);
+    k = firstCharTopBelow(el, k + 1, length, box.top + 1);
+  }
+  return { starts, tops, length };
+}

@@ -5,8 +5,8 @@ import type { Timers } from '../../platform/timers';
 export interface ScrollSurface {
   top(): number;
   setTop(px: number): void;
-  /** Pixels of scrolled text per character in the `span` pixels below the top edge, from the layout as drawn. */
-  pxPerChar(span: number): number | null;
+  /** Pixels of scrolled text per character of the line at the top edge, from the layout as drawn. */
+  pxPerChar(): number | null;
   /** The chapter's text has scrolled past its end. */
   atChapterEnd(): boolean;
 }
@@ -25,8 +25,6 @@ export interface AutoScrollDeps {
 
 /** A finger lifted: scrolling goes on this long after. */
 export const RESUME_AFTER_MS = 3000;
-/** How often the speed is worked out again from the lines near the top edge. */
-const MEASURE_EVERY_MS = 1000;
 /** A longer gap between frames (a busy or hidden page) does not move the text in one jump. */
 const MAX_STEP_MS = 100;
 /**
@@ -35,8 +33,7 @@ const MAX_STEP_MS = 100;
  */
 export const MAX_MOVE_PX = 2;
 const FRAME_MS = 1000 / 60;
-/** The speed holds for the text that passes the top edge in the next few seconds. */
-const AHEAD_MS = 5000;
+
 
 /** Scrolling speed in pixels per millisecond for a reading speed in characters per minute. */
 export const pxPerMs = (cpm: number, pxPerChar: number) => (cpm / 60_000) * pxPerChar;
@@ -55,7 +52,6 @@ export function useAutoScroll(d: AutoScrollDeps) {
   let shown = 0;
   let written = 0;
   let speed = 0;
-  let measuredAt = -Infinity;
   let resumeTimer: number | null = null;
   /** A move to the next chapter is under way. */
   let awaiting = false;
@@ -71,11 +67,9 @@ export function useAutoScroll(d: AutoScrollDeps) {
     const top = d.surface.top();
     // The reader (or a chapter change) moved the text: go on from where it stands.
     if (Math.abs(top - written) > 2) pos = shown = top;
-    if (now - measuredAt >= MEASURE_EVERY_MS) {
-      const per = d.surface.pxPerChar(speed > 0 ? speed * AHEAD_MS : 400);
-      if (per !== null && per > 0) speed = pxPerMs(d.cpm(), per);
-      measuredAt = now;
-    }
+    // Worked out at every frame from the line at the top edge: each line passes at the speed in characters.
+    const per = d.surface.pxPerChar();
+    if (per !== null && per > 0) speed = pxPerMs(d.cpm(), per);
     if (d.surface.atChapterEnd()) {
       if (d.nextChapter()) awaiting = true;
       else stop();
@@ -94,7 +88,6 @@ export function useAutoScroll(d: AutoScrollDeps) {
     awaiting = false;
     pos = shown = written = d.surface.top();
     speed = 0;
-    measuredAt = -Infinity;
     last = d.now();
     frame = d.timers.frame(tick);
   }
@@ -129,15 +122,9 @@ export function useAutoScroll(d: AutoScrollDeps) {
     if (!awaiting) return;
     awaiting = false;
     pos = shown = written = d.surface.top();
-    measuredAt = -Infinity;
   };
 
-  /** The speed was changed: it is worked out again at the next frame. */
-  const remeasure = () => {
-    measuredAt = -Infinity;
-  };
-
-  return { state, start, stop, touchStart, touchEnd, chapterShown, remeasure };
+  return { state, start, stop, touchStart, touchEnd, chapterShown };
 }
 
 export type AutoScroll = ReturnType<typeof useAutoScroll>;

@@ -106,16 +106,12 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     autoScroll.stop();
     listening.stop();
   });
-  watch(() => settings.comfort.cpm, () => autoScroll.remeasure());
 
   // Every change of the text's look keeps the character at the top edge where it is.
   watch(() => [s.fontSize, settings.layoutKey.value], () => steady.hold(), { flush: 'pre' });
   watch(
     () => [s.fontSize, settings.layoutKey.value],
-    () => {
-      steady.settle();
-      autoScroll.remeasure();
-    },
+    () => steady.settle(),
     { flush: 'post' },
   );
 

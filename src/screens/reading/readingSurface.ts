@@ -1,13 +1,49 @@
-import { markSentence } from '../../platform/textGeometry';
+import { markSentence, paragraphLines, type ParagraphLines } from '../../platform/textGeometry';
 import type { ScrollSurface } from './autoScroll';
 
 export type ReadingElements = () => { area: HTMLElement; text: HTMLElement } | null;
 
 /**
- * The reading area as auto-scroll sees it. The speed's measure is the text's own: the height
- * of the paragraphs from the top edge to a screen below it (their gaps included) over the
- * characters they hold, so a speed in characters holds at any size, spacing and margin.
+ * The pixels per character of the line at the area's top edge: the line's pitch (its glyphs'
+ * top to the next line's, so the gap after a paragraph goes with its last line) over the
+ * characters it holds. Lines are measured once per paragraph and layout, in the area's
+ * scrolled content, so a frame only looks them up.
  */
+function lineDensity(elements: ReadingElements) {
+  const cache = new WeakMap<Element, { key: string; lines: ParagraphLines }>();
+  const linesOf = (p: Element, base: number) => {
+    const r = p.getBoundingClientRect();
+    const key = `${r.top - base}|${r.height}|${r.width}`;
+    const held = cache.get(p);
+    if (held && held.key === key) return held.lines;
+    const lines = paragraphLines(p);
+    const entry = { key, lines: { ...lines, tops: lines.tops.map((t) => t - base) } };
+    cache.set(p, entry);
+    return entry.lines;
+  };
+  return (): number | null => {
+    const e = elements();
+    if (!e) return null;
+    const base = e.area.getBoundingClientRect().top - e.area.scrollTop;
+    const edge = e.area.scrollTop;
+    const paragraphs = Array.from(e.text.children);
+    // The last paragraph whose box begins at or above the edge (or the first one).
+    let j = paragraphs.findIndex((p) => p.getBoundingClientRect().top - base > edge);
+    j = j < 0 ? paragraphs.length - 1 : Math.max(0, j - 1);
+    let lines = linesOf(paragraphs[j], base);
+    // Above its first line's glyphs: still in the last line of the paragraph before.
+    if (j > 0 && (lines.tops[0] ?? Infinity) > edge) lines = linesOf(paragraphs[--j], base);
+    const next = paragraphs[j + 1] ? linesOf(paragraphs[j + 1], base).tops[0] : e.text.getBoundingClientRect().bottom - base;
+    let i = lines.tops.length - 1;
+    while (i > 0 && lines.tops[i] > edge) i--;
+    if (i < 0) return null;
+    const pitch = (lines.tops[i + 1] ?? next) - lines.tops[i];
+    const chars = (lines.starts[i + 1] ?? lines.length) - lines.starts[i];
+    return chars > 0 && pitch > 0 ? pitch / chars : null;
+  };
+}
+
+/** The reading area as auto-scroll sees it; its speed's measure is the line at the top edge. */
 export function scrollSurface(elements: ReadingElements): ScrollSurface {
   return {
     top: () => elements()?.area.scrollTop ?? 0,
@@ -15,27 +51,7 @@ export function scrollSurface(elements: ReadingElements): ScrollSurface {
       const e = elements();
       if (e) e.area.scrollTop = px;
     },
-    pxPerChar: (span) => {
-      const e = elements();
-      if (!e) return null;
-      const from = e.area.getBoundingClientRect().top;
-      const to = from + Math.max(span, 1);
-      const paragraphs = Array.from(e.text.children);
-      const tops = paragraphs.map((p) => p.getBoundingClientRect().top);
-      const end = e.text.getBoundingClientRect().bottom;
-      // Each paragraph (down to the next one's top) counts by the share of it inside the span.
-      let chars = 0;
-      let height = 0;
-      paragraphs.forEach((p, i) => {
-        const top = tops[i];
-        const bottom = tops[i + 1] ?? end;
-        const inside = Math.min(bottom, to) - Math.max(top, from);
-        if (inside <= 0 || bottom <= top) return;
-        chars += ((p.textContent?.length ?? 0) * inside) / (bottom - top);
-        height += inside;
-      });
-      return chars > 0 ? height / chars : null;
-    },
+    pxPerChar: lineDensity(elements),
     atChapterEnd: () => {
       const e = elements();
       if (!e) return false;
