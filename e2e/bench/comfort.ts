@@ -5,12 +5,18 @@
 //           stands on the first line), then the same changes undone;
 //   scroll: auto-scroll at 500 characters per minute for 60 s at three text sizes and line
 //           heights: characters that passed the top edge against the 500 asked for, and the
-//           frames meanwhile (share of frame intervals within 20 ms, the largest move in one frame).
+//           frames meanwhile (share of frame intervals within 20 ms, the largest move in one frame);
+//   gaps:   auto-scroll and listening (a scripted speech, 50 ms a sentence) carrying on from the
+//           end of chapter 3 into chapter 4 (read ahead): the time the text stood still, and from
+//           the last sentence of chapter 3 to the first of chapter 4;
+//   shift:  chapter 3 opened directly with every setting stored (slow network too): the
+//           layout shift from the page's own paint to the reader's.
 //
-// Needs the built client and pictures (npm run build). Run: npm run bench:comfort [seconds]
+// Needs the built client and pictures (npm run build). Run: npm run bench:comfort [seconds] [drift|scroll|gaps|shift]
 import type { Browser, Page } from 'playwright-core';
 import type { Product } from '../support/product';
-import { median, phoneContext, runBench, throttled, THROTTLE } from './trace';
+import { installFakeSpeech, type SpokenLog } from '../support/fakeSpeech';
+import { KBPS, median, phoneContext, RTT_MS, runBench, slowPhone, throttled, THROTTLE } from './trace';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const CPM = 500;
@@ -260,7 +266,121 @@ async function scroll(browser: Browser, product: Product): Promise<void> {
   }
 }
 
+const toEnd = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+    const text = document.querySelector('[data-screen="reader"] .text') as HTMLElement;
+    area.scrollTop += text.getBoundingClientRect().bottom - area.getBoundingClientRect().top - 260;
+  });
+
+async function gaps(browser: Browser, product: Product): Promise<void> {
+  console.log(`Carrying on into the next chapter (CPU ${THROTTLE}x), chapter 3 to chapter 4 read ahead:`);
+  const still: number[] = [];
+  const silent: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const { context, page } = await open(browser, product, '/read/1/3.shtml', { cpm: 1500 });
+    await page.waitForTimeout(1500); // the chapter ahead comes while the reader is idle
+    await page.mouse.click(187, 330);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: '自动阅读' }).click();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: Array<[number, number, string]> };
+      w.__moves = [];
+      const area = () => document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+      const rec = (t: number) => {
+        w.__moves.push([t, area().scrollTop, document.querySelector('[data-screen="reader"] .chapter-title')?.textContent ?? '']);
+        if (w.__moves.length < 100_000) requestAnimationFrame(rec);
+      };
+      requestAnimationFrame(rec);
+    });
+    await toEnd(page);
+    await page.waitForFunction(() => document.querySelector('[data-screen="reader"] .chapter-title')?.textContent?.includes('第四章'), undefined, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const moves = await page.evaluate(() => (window as unknown as { __moves: Array<[number, number, string]> }).__moves);
+    // From the last frame the text moved in chapter 3 to the first it moved in chapter 4.
+    const lastOld = moves.map((m, i) => ({ m, i })).filter(({ m, i }) => !m[2].includes('第四章') && i > 0 && m[1] !== moves[i - 1][1]).at(-1);
+    const firstNew = moves.find((m, i) => m[2].includes('第四章') && i > 0 && moves[i - 1][2].includes('第四章') && m[1] !== moves[i - 1][1] && m[1] > 0);
+    if (lastOld && firstNew) still.push(firstNew[0] - lastOld.m[0]);
+    await context.close();
+
+    const speaking = await open(browser, product, '/read/1/3.shtml');
+    await speaking.context.addInitScript(installFakeSpeech, { chinese: true, ms: 50 });
+    await speaking.page.reload();
+    await speaking.page.waitForSelector('[data-screen="reader"] .text p');
+    await throttled(speaking.context, speaking.page);
+    await speaking.page.evaluate(() => {
+      const w = window as unknown as { __speech: SpokenLog & { at?: number[] } };
+      const speak = window.speechSynthesis.speak.bind(window.speechSynthesis);
+      w.__speech.at = [];
+      window.speechSynthesis.speak = (u) => {
+        w.__speech.at!.push(performance.now());
+        speak(u);
+      };
+    });
+    await speaking.page.waitForTimeout(1500);
+    const p = speaking.page;
+    // Listening from the last paragraph of chapter 3.
+    await p.evaluate(() => {
+      const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+      const last = Array.from(document.querySelectorAll<HTMLElement>('[data-screen="reader"] .text > *')).at(-1)!;
+      area.scrollTop += last.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    });
+    await p.mouse.click(187, 200);
+    await p.getByRole('button', { name: '设置' }).click();
+    await p.waitForTimeout(400);
+    await p.getByRole('button', { name: '朗读' }).click();
+    await p.waitForFunction(() => document.querySelector('[data-screen="reader"] .chapter-title')?.textContent?.includes('第四章'), undefined, { timeout: 30_000 });
+    await p.waitForTimeout(1500);
+    const said = await p.evaluate(() => {
+      const w = window as unknown as { __speech: SpokenLog & { at: number[] } };
+      const first = (document.querySelector('[data-screen="reader"] .text > *')?.textContent ?? '').trim();
+      return w.__speech.spoken.map((u, i) => ({ text: u.text, at: w.__speech.at[i], opens: first.startsWith(u.text) }));
+    });
+    const k = said.findIndex((u) => u.opens);
+    // The last sentence of chapter 3 ended 50 ms after it began.
+    if (k > 0) silent.push(said[k].at - (said[k - 1].at + 50));
+    await speaking.context.close();
+  }
+  console.log(`  auto-scroll: the text stood still ${still.map((x) => x.toFixed(0)).join(', ')} ms between its last move in chapter 3 and its first in chapter 4 (target under 1,000 ms)`);
+  console.log(`  listening: ${silent.map((x) => x.toFixed(0)).join(', ')} ms from the end of chapter 3's last sentence to chapter 4's first (target under 1,500 ms)`);
+}
+
+async function shift(browser: Browser, product: Product): Promise<void> {
+  const comfort = { lineHeight: 2, paragraphSpacing: 1.3, margin: 'wide', face: 'serif', indent: false, warm: true, warmth: 60 };
+  const results: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript((c) => {
+      if (sessionStorage.getItem('__bench_seeded')) return;
+      localStorage.setItem('random1', 'oldFriend');
+      localStorage.setItem('readerComfort', c);
+      localStorage.setItem('aaa', '24');
+      sessionStorage.setItem('__bench_seeded', '1');
+    }, JSON.stringify(comfort));
+    await context.addInitScript(() => {
+      const w = window as unknown as { __cls: number };
+      w.__cls = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    await slowPhone(page);
+    await page.goto(product.url + '/read/1/3.shtml');
+    await page.waitForSelector('[data-screen="reader"] .text p', { timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    results.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
+    await context.close();
+  }
+  console.log(`Chapter 3 opened directly with every setting stored (${RTT_MS} ms RTT, ${KBPS} Kbps, CPU ${THROTTLE}x): layout shift ${results.map((x) => x.toFixed(3)).join(', ')}`);
+}
+
 runBench(async (product, browser) => {
-  await drift(browser, product);
-  await scroll(browser, product);
+  const only = process.argv[3];
+  if (!only || only === 'drift') await drift(browser, product);
+  if (!only || only === 'scroll') await scroll(browser, product);
+  if (!only || only === 'gaps') await gaps(browser, product);
+  if (!only || only === 'shift') await shift(browser, product);
 });

@@ -5,7 +5,7 @@ import type { Timers } from '../../platform/timers';
 export interface ScrollSurface {
   top(): number;
   setTop(px: number): void;
-  /** Pixels of scrolled text per character of the line at the top edge, from the layout as drawn. */
+  /** Pixels of scrolled text per character of the lines at the top edge, from the layout as drawn. */
   pxPerChar(): number | null;
   /** The chapter's text has scrolled past its end. */
   atChapterEnd(): boolean;
@@ -67,7 +67,7 @@ export function useAutoScroll(d: AutoScrollDeps) {
     const top = d.surface.top();
     // The reader (or a chapter change) moved the text: go on from where it stands.
     if (Math.abs(top - written) > 2) pos = shown = top;
-    // Worked out at every frame from the line at the top edge: each line passes at the speed in characters.
+    // Worked out at every frame from the lines at the top edge: they pass at the speed in characters.
     const per = d.surface.pxPerChar();
     if (per !== null && per > 0) speed = pxPerMs(d.cpm(), per);
     if (d.surface.atChapterEnd()) {

@@ -4,10 +4,11 @@ import type { ScrollSurface } from './autoScroll';
 export type ReadingElements = () => { area: HTMLElement; text: HTMLElement } | null;
 
 /**
- * The pixels per character of the line at the area's top edge: the line's pitch (its glyphs'
- * top to the next line's, so the gap after a paragraph goes with its last line) over the
- * characters it holds. Lines are measured once per paragraph and layout, in the area's
- * scrolled content, so a frame only looks them up.
+ * The pixels per character of the text at the area's top edge, from its lines: each line's
+ * pitch (its glyphs' top to the next line's, so the gap after a paragraph goes with its last
+ * line) against the characters it holds, over the lines within two line pitches above and
+ * below the edge, so a short last line or a paragraph's gap does not make a jump. Lines are
+ * measured once per paragraph and layout, in the area's scrolled content.
  */
 function lineDensity(elements: ReadingElements) {
   const cache = new WeakMap<Element, { key: string; lines: ParagraphLines }>();
@@ -27,23 +28,34 @@ function lineDensity(elements: ReadingElements) {
     const base = e.area.getBoundingClientRect().top - e.area.scrollTop;
     const edge = e.area.scrollTop;
     const paragraphs = Array.from(e.text.children);
-    // The last paragraph whose box begins at or above the edge (or the first one).
+    if (paragraphs.length === 0) return null;
     let j = paragraphs.findIndex((p) => p.getBoundingClientRect().top - base > edge);
     j = j < 0 ? paragraphs.length - 1 : Math.max(0, j - 1);
-    let lines = linesOf(paragraphs[j], base);
-    // Above its first line's glyphs: still in the last line of the paragraph before.
-    if (j > 0 && (lines.tops[0] ?? Infinity) > edge) lines = linesOf(paragraphs[--j], base);
-    const next = paragraphs[j + 1] ? linesOf(paragraphs[j + 1], base).tops[0] : e.text.getBoundingClientRect().bottom - base;
-    let i = lines.tops.length - 1;
-    while (i > 0 && lines.tops[i] > edge) i--;
-    if (i < 0) return null;
-    const pitch = (lines.tops[i + 1] ?? next) - lines.tops[i];
-    const chars = (lines.starts[i + 1] ?? lines.length) - lines.starts[i];
-    return chars > 0 && pitch > 0 ? pitch / chars : null;
+    // The lines of the paragraphs around the edge, each with its pitch and its characters.
+    const lines: Array<{ top: number; pitch: number; chars: number }> = [];
+    const first = Math.max(0, j - 2);
+    const last = Math.min(paragraphs.length - 1, j + 2);
+    const tables = paragraphs.slice(first, last + 2).map((p) => linesOf(p, base));
+    for (let k = 0; k <= last - first; k++) {
+      const t = tables[k];
+      const after = tables[k + 1]?.tops[0] ?? e.text.getBoundingClientRect().bottom - base;
+      t.tops.forEach((top, i) => lines.push({ top, pitch: (t.tops[i + 1] ?? after) - top, chars: (t.starts[i + 1] ?? t.length) - t.starts[i] }));
+    }
+    const pitches = lines.map((l) => l.pitch).sort((a, b) => a - b);
+    const reach = 2 * (pitches[pitches.length >> 1] ?? 0);
+    let px = 0;
+    let chars = 0;
+    for (const l of lines) {
+      const inside = Math.min(l.top + l.pitch, edge + reach) - Math.max(l.top, edge - reach);
+      if (inside <= 0 || l.pitch <= 0) continue;
+      px += inside;
+      chars += (l.chars * inside) / l.pitch;
+    }
+    return chars > 0 ? px / chars : null;
   };
 }
 
-/** The reading area as auto-scroll sees it; its speed's measure is the line at the top edge. */
+/** The reading area as auto-scroll sees it; its speed's measure is the lines at the top edge. */
 export function scrollSurface(elements: ReadingElements): ScrollSurface {
   return {
     top: () => elements()?.area.scrollTop ?? 0,
