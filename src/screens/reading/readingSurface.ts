@@ -26,7 +26,7 @@ function lineDensity(elements: ReadingElements) {
     const e = elements();
     if (!e) return null;
     const base = e.area.getBoundingClientRect().top - e.area.scrollTop;
-    const edge = e.area.scrollTop;
+    let edge = e.area.scrollTop;
     const paragraphs = Array.from(e.text.children);
     if (paragraphs.length === 0) return null;
     let j = paragraphs.findIndex((p) => p.getBoundingClientRect().top - base > edge);
@@ -41,6 +41,9 @@ function lineDensity(elements: ReadingElements) {
       const after = tables[k + 1]?.tops[0] ?? e.text.getBoundingClientRect().bottom - base;
       t.tops.forEach((top, i) => lines.push({ top, pitch: (t.tops[i + 1] ?? after) - top, chars: (t.starts[i + 1] ?? t.length) - t.starts[i] }));
     }
+    // Above the text (its title) and below it, the speed is that of its first and its last lines.
+    if (lines.length === 0) return null;
+    edge = Math.min(Math.max(edge, lines[0].top), lines[lines.length - 1].top);
     const pitches = lines.map((l) => l.pitch).sort((a, b) => a - b);
     const reach = 2 * (pitches[pitches.length >> 1] ?? 0);
     let px = 0;
