@@ -303,7 +303,6 @@ async function gaps(browser: Browser, product: Product): Promise<void> {
     const lastOld = moves.map((m, i) => ({ m, i })).filter(({ m, i }) => !m[2].includes('第四章') && i > 0 && m[1] !== moves[i - 1][1]).at(-1);
     const firstNew = moves.find((m, i) => m[2].includes('第四章') && i > 0 && moves[i - 1][2].includes('第四章') && m[1] !== moves[i - 1][1] && m[1] > 0);
     if (lastOld && firstNew) still.push(firstNew[0] - lastOld.m[0]);
-    else if (process.env.BENCH_DEBUG) console.log(moves.length, moves.slice(0, 4), moves.filter((m) => !m[2].includes("第四章")).length);
     await context.close();
 
     const speaking = await open(browser, product, '/read/1/3.shtml');
