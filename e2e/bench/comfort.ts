@@ -10,7 +10,7 @@
 //           end of chapter 3 into chapter 4 (read ahead): the time the text stood still, and from
 //           the last sentence of chapter 3 to the first of chapter 4;
 //   shift:  chapter 3 opened directly with every setting stored (slow network too): the
-//           layout shift from the page's own paint to the reader's.
+//           layout shift, and the look of the first chapter text painted and who painted it.
 //
 // Needs the built client and pictures (npm run build). Run: npm run bench:comfort [seconds] [drift|scroll|gaps|shift]
 import type { Browser, Page } from 'playwright-core';
@@ -350,6 +350,7 @@ async function gaps(browser: Browser, product: Product): Promise<void> {
 async function shift(browser: Browser, product: Product): Promise<void> {
   const comfort = { lineHeight: 2, paragraphSpacing: 1.3, margin: 'wide', face: 'serif', indent: false, warm: true, warmth: 60 };
   const results: number[] = [];
+  const firsts: string[] = [];
   for (let round = 0; round < 3; round++) {
     const context = await phoneContext(browser);
     await context.addInitScript((c) => {
@@ -360,8 +361,17 @@ async function shift(browser: Browser, product: Product): Promise<void> {
       sessionStorage.setItem('__bench_seeded', '1');
     }, JSON.stringify(comfort));
     await context.addInitScript(() => {
-      const w = window as unknown as { __cls: number };
+      const w = window as unknown as { __cls: number; __firstText?: string };
       w.__cls = 0;
+      // The look of the first chapter text put on the page, whichever paints it (the page's script or the reader).
+      const look = new MutationObserver(() => {
+        const p = document.querySelector<HTMLElement>('.boot-reader .text p, [data-screen="reader"] .text p');
+        if (!p) return;
+        const st = getComputedStyle(p);
+        w.__firstText = `${p.closest('.boot-reader') ? "the page's own paint" : 'the reader'}: ${st.fontSize}, line height ${st.lineHeight}, gap ${st.marginBottom}, indent ${st.textIndent}`;
+        look.disconnect();
+      });
+      look.observe(document, { childList: true, subtree: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
@@ -371,10 +381,16 @@ async function shift(browser: Browser, product: Product): Promise<void> {
     await page.goto(product.url + '/read/1/3.shtml');
     await page.waitForSelector('[data-screen="reader"] .text p', { timeout: 60_000 });
     await page.waitForTimeout(2000);
-    results.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
+    const got = await page.evaluate(() => {
+      const w = window as unknown as { __cls: number; __firstText?: string };
+      return { cls: w.__cls, first: w.__firstText ?? '' };
+    });
+    results.push(got.cls);
+    firsts.push(got.first);
     await context.close();
   }
-  console.log(`Chapter 3 opened directly with every setting stored (${RTT_MS} ms RTT, ${KBPS} Kbps, CPU ${THROTTLE}x): layout shift ${results.map((x) => x.toFixed(3)).join(', ')}`);
+  console.log(`Chapter 3 opened directly with every setting stored, 24 px, line height 2.0, gap 1.3 em, no indent (${RTT_MS} ms RTT, ${KBPS} Kbps, CPU ${THROTTLE}x):`);
+  console.log(`  layout shift ${results.map((x) => x.toFixed(3)).join(', ')}; the first text painted came from ${[...new Set(firsts)].join(' | ')}`);
 }
 
 runBench(async (product, browser) => {
