@@ -17,7 +17,8 @@ export function mixColour(a: string, b: string, amount: number): string {
   return hex([0, 1, 2].map((i) => x[i] + (y[i] - x[i]) * amount) as Rgb);
 }
 
-function luminance(c: string): number {
+/** The WCAG relative luminance of a colour, 0 (black) to 1 (white). */
+export function luminance(c: string): number {
   const lin = rgb(c).map((v) => {
     const s = v / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

@@ -1,7 +1,7 @@
 // The reader's comfort settings as stored on the device (one key, `readerComfort`, JSON) and
 // the look they give the chapter. Plain functions only: the page's own script paints a chapter
 // opened directly with them before any of the reader's code has arrived.
-import { contrastRatio, mixColour, readableOn } from './colours';
+import { contrastRatio, luminance, mixColour, readableOn } from './colours';
 
 export type Margin = 'narrow' | 'medium' | 'wide';
 export type Face = 'sans' | 'serif';
@@ -89,19 +89,23 @@ export function parseComfort(text: string | null): Comfort {
   };
 }
 
-/** The warm filter's colour, mixed into the theme at the filter's strength. */
+/** The warm filter's colour, mixed into a light theme at the filter's strength; a dark theme takes a dark amber. */
 export const WARM = '#f3b35f';
+export const WARM_DARK = '#3b2408';
 /** The least text contrast any theme keeps under the filter (WCAG AA). */
 export const MIN_CONTRAST = 4.5;
 
 /**
  * A theme's colours under the warm filter: the background mixed towards amber (up to half of
- * it at full strength) and the text moved just far enough to keep 4.5:1 on it.
+ * it at full strength; a dark background towards a dark amber, so night stays night) and the
+ * text tinted too, then moved just far enough to keep 4.5:1 on the background.
  */
 export function warmColours(theme: { background: string; color: string }, c: Pick<Comfort, 'warm' | 'warmth'>): { background: string; color: string } {
   if (!c.warm) return { background: theme.background, color: theme.color };
-  const background = mixColour(theme.background, WARM, (c.warmth / 100) * 0.5);
-  const tinted = mixColour(theme.color, WARM, (c.warmth / 100) * 0.15);
+  const k = c.warmth / 100;
+  const dark = luminance(theme.background) < 0.18;
+  const background = mixColour(theme.background, dark ? WARM_DARK : WARM, k * 0.5);
+  const tinted = mixColour(theme.color, WARM, k * (dark ? 0.3 : 0.15));
   const color = contrastRatio(tinted, background) >= MIN_CONTRAST ? tinted : readableOn(tinted, background, MIN_CONTRAST);
   return { background, color };
 }
