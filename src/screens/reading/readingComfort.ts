@@ -5,6 +5,8 @@ import { browserMediaSession, type MediaSessionHost } from '../../platform/media
 import { browserWakeLock, type WakeLockHost } from '../../platform/wakeLock';
 import { clearSentenceMark } from '../../platform/textGeometry';
 import { pageHidden } from '../../platform/visibility';
+import { inertNodes } from '../../platform/dom';
+import { cleanMarkup } from '../mechanics/markup';
 import { neighbourId } from './chapters';
 import { boughtKey, knownPrice, type ChapterKnown } from './prefetch';
 import { THEMES } from './readerLook';
@@ -14,7 +16,7 @@ import { useAutoScroll } from './autoScroll';
 import { useListening } from './listening';
 import { useKeepAwake } from './keepAwake';
 import { steadyPlace } from './steadyPlace';
-import { paragraphOf, paragraphTexts, scrollSurface, showSentence, type ReadingElements } from './readingSurface';
+import { paragraphOf, scrollSurface, showSentence, type ReadingElements } from './readingSurface';
 
 type Reader = ReturnType<typeof useReader>;
 
@@ -74,12 +76,26 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     },
   });
 
+  /**
+   * The chapter's paragraphs, from its markup rather than from the page: the text goes in by
+   * runs, one a frame, and with the screen off no frame comes, yet listening goes on.
+   */
+  let paragraphsOf: { markup: unknown; texts: string[] } | null = null;
+  const chapterParagraphs = () => {
+    const markup = s.contentData.content;
+    if (paragraphsOf === null || paragraphsOf.markup !== markup) {
+      const texts = inertNodes(cleanMarkup(markup)).filter((n) => n.nodeType === 1).map((n) => n.textContent ?? '');
+      paragraphsOf = { markup, texts };
+    }
+    return paragraphsOf.texts;
+  };
+
   const listening = useListening({
     speech: hosts.speech,
     media: hosts.media,
     timers: ctx.timers,
     toast: (text) => ctx.notices.toast(text),
-    paragraphs: () => paragraphTexts(elements),
+    paragraphs: chapterParagraphs,
     names: () => ({ book: String(s.contentData.book?.name ?? ''), chapter: String(s.contentData.chapter?.name ?? '') }),
     rate: () => settings.comfort.rate,
     mark: (at) => (at === null ? clearSentenceMark() : showSentence(elements, at)),

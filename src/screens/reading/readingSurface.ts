@@ -78,12 +78,6 @@ export function scrollSurface(elements: ReadingElements): ScrollSurface {
   };
 }
 
-/** The texts of the chapter's paragraphs, as drawn. */
-export const paragraphTexts = (elements: ReadingElements): string[] => {
-  const e = elements();
-  return e ? Array.from(e.text.children, (p) => p.textContent ?? '') : [];
-};
-
 /** The paragraph a tap landed in, or null outside the text's paragraphs. */
 export function paragraphOf(elements: ReadingElements, target: EventTarget | null): number | null {
   const e = elements();
