@@ -6,7 +6,7 @@ import { installFakeSpeech, type SpokenLog } from './support/fakeSpeech';
 
 // Reading comfort in the reader: typography that keeps the place, auto-scroll, listening.
 // Book 1: chapters 1 to 1200 (ids equal to their place), 1 to 10 free, the rest paid.
-const { withClient } = useProduct();
+const { product, withClient } = useProduct();
 const OLD_FRIEND = { random1: 'oldFriend' };
 
 const title = (page: Page) => page.locator('[data-screen="reader"] .chapter-title').textContent();
@@ -327,17 +327,73 @@ describe('listening', () => {
     });
   });
 
-  it('with the sleep timer at the chapter\'s end, it stops there; before a paid chapter it stops without buying', async () => {
+  it('with the sleep timer at the chapter\'s end, it stops there, though the next chapter is free', async () => {
+    await withSpeech('/read/1/3.shtml', { chinese: true, ms: 10 }, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => r.url().includes('/v1/read/1/4') && asked.push(r.url()));
+      await openSettings(page);
+      await page.getByRole('radio', { name: '本章完' }).click();
+      await page.getByRole('button', { name: '朗读' }).click();
+      await expect.poll(() => page.getByRole('button', { name: '退出朗读' }).count(), { timeout: 20_000 }).toBe(0);
+      expect((await spoken(page)).length).toBeGreaterThan(5);
+      expect(await title(page)).toContain('第三章');
+      // Only the chapter read ahead was asked for: no move.
+      expect(asked.length).toBeLessThanOrEqual(1);
+      expect(page.url()).toContain('/read/1/3');
+    });
+  });
+
+  it('logged out, it stops before a paid chapter without asking for it', async () => {
     await withSpeech('/read/1/10.shtml', { chinese: true, ms: 10 }, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (r) => r.url().includes('/v1/read/1/11') && asked.push(r.url()));
       await openSettings(page);
-      await page.getByRole('radio', { name: '本章完' }).click();
       await page.getByRole('button', { name: '朗读' }).click();
       await expect.poll(() => page.getByRole('button', { name: '退出朗读' }).count(), { timeout: 20_000 }).toBe(0);
       expect(await title(page)).toContain('第十章');
       expect(asked).toEqual([]);
     });
+  });
+
+  it('logged in, a paid chapter goes on only by the automatic subscription: without it the panel stops listening and nothing is bought', async () => {
+    const user = await product.newUser({ recharge: 30 });
+    const keys = { ...OLD_FRIEND, random: user.random, uid: user.uid };
+    const lastParagraph = (page: Page) =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
+        const last = Array.from(document.querySelectorAll<HTMLElement>('[data-screen="reader"] .text > *')).at(-1)!;
+        area.scrollTop += last.getBoundingClientRect().top - area.getBoundingClientRect().top;
+      });
+    const listenFromEnd = async (path: string, steps: (page: Page, last: string) => Promise<void>) =>
+      withClient({ path, store: keys }, async (c) => {
+        await c.context.addInitScript(installFakeSpeech, { chinese: true, ms: 10 });
+        await c.page.reload();
+        await expect.poll(() => title(c.page)).toBeTruthy();
+        await lastParagraph(c.page);
+        const last = (await c.page.locator('.text > *').last().textContent()) ?? '';
+        await c.page.mouse.click(187, 200);
+        await c.page.getByRole('button', { name: '设置' }).click();
+        await c.page.getByRole('button', { name: '朗读' }).click();
+        await steps(c.page, last);
+      });
+    // No automatic subscription yet: chapter 11 opens with its confirm panel and listening ends
+    // with the last sentence of chapter 10.
+    await listenFromEnd('/read/1/10.shtml', async (page, last) => {
+      await page.getByRole('button', { name: '继续阅读' }).waitFor();
+      await expect.poll(() => page.getByRole('button', { name: '退出朗读' }).count()).toBe(0);
+      await page.waitForTimeout(200);
+      expect(last.trimEnd().endsWith((await spoken(page)).at(-1)?.text ?? '-')).toBe(true);
+    });
+    expect((await product.call('GET', '/v1/read/1/11', { random: user.random })).code).toBe(11201);
+    // Bought with the automatic subscription on: from the end of chapter 11 it goes on into 12, bought as the reader would.
+    expect((await product.call('GET', '/v1/read/1/11?confirm=1&isauto=1', { random: user.random })).code).toBe(1);
+    await listenFromEnd('/vip/1/11', async (page) => {
+      await expect.poll(() => title(page), { timeout: 20_000 }).toContain('第十二章');
+      const after = (await spoken(page)).length;
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(after + 2);
+      await page.getByRole('button', { name: '退出朗读' }).click();
+    });
+    expect((await product.call('GET', '/v1/read/1/12', { random: user.random })).code).toBe(1);
   });
 
   it('where the system has no Chinese voice, it says so and reads nothing', async () => {

@@ -105,10 +105,12 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
       // After the reader's own keeping of a scroll (250 ms after it), so the sentence is what stays.
       ctx.timers.setTimeout(() => keepPosition(ctx.store, s.bookid, { chapter: String(chapter), paragraph, fraction }, ctx.timers.now().getTime()), 300);
     },
-    // A paid chapter is asked for as a tap on "下一章" would: the reader's automatic
-    // subscription buys it, or its panel opens and listening stops there.
+    // A paid chapter is asked for, by a reader logged in, as a tap on "下一章" would: the
+    // reader's automatic subscription buys it, or its panel opens and listening stops there.
+    // Logged out, listening stops before it (asking would only lead to the login).
     nextChapter: () => {
-      if (nextKnown() === 'none') return false;
+      const known = nextKnown();
+      if (known === 'none' || ((known === 'paid' || known === 'unknown') && ctx.run.reader.random === null)) return false;
       r.nextChapterClick();
       return true;
     },
