@@ -1,10 +1,7 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
 import { keepPosition } from '../mechanics/readingPositions';
-import { browserSpeech, type SpeechHost } from '../../platform/speech';
-import { browserMediaSession, type MediaSessionHost } from '../../platform/mediaSession';
-import { browserWakeLock, type WakeLockHost } from '../../platform/wakeLock';
+import { browserComfortHosts, type ComfortHosts } from '../../platform/comfortHosts';
 import { clearSentenceMark } from '../../platform/textGeometry';
-import { pageHidden } from '../../platform/visibility';
 import { inertNodes } from '../../platform/dom';
 import { cleanMarkup } from '../mechanics/markup';
 import { neighbourId } from './chapters';
@@ -21,23 +18,6 @@ import { paragraphOf, scrollSurface, showSentence, type ReadingElements } from '
 type Reader = ReturnType<typeof useReader>;
 
 export const PAID_STOPS_AUTO_SCROLL = '下一章需要购买，自动阅读已停止';
-
-/** The host parts reading comfort uses; tests hand in fakes. */
-export interface ComfortHosts {
-  speech: SpeechHost | null;
-  media: MediaSessionHost | null;
-  wakeLock: WakeLockHost;
-  now(): number;
-  hidden(): boolean;
-}
-
-export const browserComfortHosts = (): ComfortHosts => ({
-  speech: browserSpeech(),
-  media: browserMediaSession(),
-  wakeLock: browserWakeLock(),
-  now: () => performance.now(),
-  hidden: pageHidden,
-});
 
 /**
  * The reader's comfort: its typography settings with the place kept across every change,

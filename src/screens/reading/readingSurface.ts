@@ -81,8 +81,8 @@ export function scrollSurface(elements: ReadingElements): ScrollSurface {
 /** The paragraph a tap landed in, or null outside the text's paragraphs. */
 export function paragraphOf(elements: ReadingElements, target: EventTarget | null): number | null {
   const e = elements();
-  if (!e || !(target instanceof Node)) return null;
-  const i = Array.from(e.text.children).findIndex((p) => p.contains(target));
+  if (!e || target === null) return null;
+  const i = Array.from(e.text.children).findIndex((p) => p.contains(target as Node));
   return i < 0 ? null : i;
 }
 
