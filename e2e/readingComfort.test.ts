@@ -201,6 +201,37 @@ async function withSpeech(path: string, o: { chinese: boolean; ms: number }, ste
   });
 }
 
+describe('keeping the screen on', () => {
+  it('"常亮" asks for the screen wake lock and lets it go when switched off; auto-scroll holds it while it runs', async () => {
+    await withClient({ path: '/read/1/3.shtml', store: OLD_FRIEND }, async ({ page, context }) => {
+      await context.addInitScript(() => {
+        const log: string[] = [];
+        (window as unknown as { __wake: string[] }).__wake = log;
+        const wakeLock = {
+          request: async (type: string) => {
+            log.push(`request ${type}`);
+            const sentinel = { released: false, release: async () => ((sentinel.released = true), log.push('release')) };
+            return sentinel;
+          },
+        };
+        Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
+      });
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第三章');
+      const wake = () => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+      await openSettings(page);
+      await page.getByRole('switch', { name: '常亮' }).click();
+      await expect.poll(wake).toEqual(['request screen']);
+      await page.getByRole('switch', { name: '常亮' }).click();
+      await expect.poll(wake).toEqual(['request screen', 'release']);
+      await page.getByRole('button', { name: '自动阅读' }).click();
+      await expect.poll(wake).toEqual(['request screen', 'release', 'request screen']);
+      await page.getByRole('button', { name: '退出自动阅读' }).click();
+      await expect.poll(wake).toEqual(['request screen', 'release', 'request screen', 'release']);
+    });
+  });
+});
+
 describe('auto-scroll', () => {
   it('scrolls by itself, pauses under a finger until 3 s after it lifts and while the menu is open, and goes on into a free chapter', async () => {
     await withClient({ path: '/read/1/3.shtml', store: OLD_FRIEND }, async ({ page }) => {
