@@ -347,9 +347,11 @@ describe('listening', () => {
       await page.waitForTimeout(600);
       expect((await spoken(page)).length).toBe(said.length);
       await page.getByRole('button', { name: '继续朗读' }).click();
-      await expect.poll(async () => (await spoken(page)).length).toBe(said.length + 1);
-      expect((await spoken(page)).at(-1)?.text).toBe(said.at(-1)?.text);
-      await page.waitForTimeout(350);
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(said.length);
+      expect((await spoken(page))[said.length].text).toBe(said.at(-1)?.text);
+      // Paused again, the place kept is the sentence said last.
+      await page.getByRole('button', { name: '暂停朗读' }).click();
+      await page.waitForTimeout(500);
       const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('readingPositions') ?? '{}')['1']);
       const last = (await spoken(page)).at(-1)!.text;
       const paragraph = (await page.locator('.text > *').nth(kept.p).textContent()) ?? '';
