@@ -185,6 +185,15 @@ describe('typography', () => {
       });
       expect(faults.count).toBeGreaterThan(5);
       expect(faults.out).toEqual([]);
+      // The comfort rows' labels and controls keep their text inside them too (the size and
+      // swatch buttons above them widen their hit area beyond their box, which is no clipping).
+      await openSettings(page);
+      const clipped = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.settings .comfort button, .settings .comfort .label, .settings .comfort .value'))
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          .map((el) => el.textContent || el.getAttribute('aria-label')),
+      );
+      expect(clipped).toEqual([]);
     });
   });
 });
