@@ -366,6 +366,16 @@ describe('listening', () => {
       const paragraph = (await page.locator('.text > *').nth(kept.p).textContent()) ?? '';
       expect(paragraph.slice(Math.round(kept.f * paragraph.length)).trimStart().startsWith(last)).toBe(true);
       await page.getByRole('button', { name: '退出朗读' }).click();
+      // Reopened, listening starts again at that sentence.
+      await page.reload();
+      await expect.poll(() => title(page)).toContain('第三章');
+      await page.waitForTimeout(300);
+      const before = (await spoken(page)).length;
+      await page.mouse.click(187, 330);
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '朗读' }).click();
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(before);
+      expect((await spoken(page))[before].text).toBe(last);
     });
   });
 

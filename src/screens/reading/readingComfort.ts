@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
-import { keepPosition } from '../mechanics/readingPositions';
+import { keepPosition, positionIn } from '../mechanics/readingPositions';
 import { browserComfortHosts, type ComfortHosts } from '../../platform/comfortHosts';
 import { clearSentenceMark } from '../../platform/textGeometry';
 import { inertNodes } from '../../platform/dom';
@@ -124,12 +124,21 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     uncover();
     autoScroll.start();
   };
-  /** Reads aloud from the sentence at the top edge. */
+  /**
+   * Reads aloud from the sentence at the top edge; when the reader stands in the paragraph of
+   * the place kept (a listening place reopened), from the kept character itself, so listening
+   * goes on at the sentence it stopped at.
+   */
   const startListening = () => {
     autoScroll.stop();
     uncover();
     const at = steady.charAtTop() ?? { paragraph: 0, offset: 0 };
-    void listening.start(at.paragraph, at.offset);
+    const kept = positionIn(ctx.store, s.bookid);
+    const length = chapterParagraphs()[at.paragraph]?.length ?? 0;
+    const keptOffset = kept ? Math.round(kept.fraction * length) : -1;
+    const here = kept !== null && kept.chapter === String(s.contentData.chapter?.id) && kept.paragraph === at.paragraph;
+    // Within a line or two of the top edge: the reader has not moved away from it.
+    void listening.start(at.paragraph, here && Math.abs(keptOffset - at.offset) <= 60 ? keptOffset : at.offset);
   };
   /** A tap on the text: while listening, reading goes on from the paragraph tapped; else the menu. */
   const textTapped = (target: EventTarget | null) => {
