@@ -70,6 +70,7 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     return paragraphsOf.texts;
   };
 
+  let keepTimer: number | null = null;
   const listening = useListening({
     speech: hosts.speech,
     media: hosts.media,
@@ -83,7 +84,11 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
       const chapter = s.contentData.chapter?.id;
       if (chapter === undefined) return;
       // After the reader's own keeping of a scroll (250 ms after it), so the sentence is what stays.
-      ctx.timers.setTimeout(() => keepPosition(ctx.store, s.bookid, { chapter: String(chapter), paragraph, fraction }, ctx.timers.now().getTime()), 300);
+      if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
+      keepTimer = ctx.timers.setTimeout(() => {
+        keepTimer = null;
+        keepPosition(ctx.store, s.bookid, { chapter: String(chapter), paragraph, fraction }, ctx.timers.now().getTime());
+      }, 300);
     },
     // A paid chapter is asked for, by a reader logged in, as a tap on "下一章" would: the
     // reader's automatic subscription buys it, or its panel opens and listening stops there.
@@ -157,6 +162,7 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
       autoScroll.stop();
       listening.stop();
       awake.dispose();
+      if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
     });
 
   return {
