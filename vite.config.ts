@@ -19,6 +19,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // The worker is registered as a classic script: one self-contained IIFE, built without
+        // the module options the ES format would need.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html}'],
         globIgnores: ['.vite/**'],
       },

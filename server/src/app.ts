@@ -21,6 +21,7 @@ import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/
 import { registerRoutes } from './routes/index';
 import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
 import { seedDatabase } from './seed/seed';
+import { refusals } from './http/refusals';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_SECRET = 'tessmire-demo-secret';
@@ -83,7 +84,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clientErrorHandler: answerClientError,
     // A path the router cannot decode (bad percent-encoding) is refused in the envelope,
     // like any other malformed value, instead of the framework's own error body.
-    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: refusals.malformedAddress }),
   });
 
   try {
@@ -135,7 +136,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return reply.code(status).send({ code, data: message });
       }
       req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
-      return reply.code(500).send({ code: Code.internal, data: 'internal error' });
+      return reply.code(500).send({ code: Code.internal, data: refusals.internal });
     });
 
     await registerRoutes(app, ctx, { clientBuilt });

@@ -1,4 +1,5 @@
 // Runs the reference service with settings from the environment.
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { startServer } from './app';
 
@@ -47,6 +48,15 @@ try {
   process.exit(1);
 }
 console.log(`Tessmire reference service listening on ${server.url}`);
+// Listening on every interface (HOST=0.0.0.0): the addresses a phone on the same network opens.
+if (env.HOST === '0.0.0.0' || env.HOST === '::') {
+  const port = new URL(server.url).port;
+  for (const nets of Object.values(networkInterfaces())) {
+    for (const net of nets ?? []) {
+      if (net.family === 'IPv4' && !net.internal) console.log(`  from a phone on the same network: http://${net.address}:${port}`);
+    }
+  }
+}
 
 let stopping = false;
 const stop = async (signal: string) => {

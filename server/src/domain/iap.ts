@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../data/engine';
 import type { ServiceContext } from '../context';
 import { ApiError, Code, invalid } from '../http/errors';
 import { rechargeCredit, type Completion } from './payments';
+import { refusals } from '../http/refusals';
 
 /** Product id of each recharge amount; the client's `ids` setting lists the same ids. */
 export const IAP_PRODUCTS: Readonly<Record<string, number>> = {
@@ -26,7 +27,7 @@ const sign = (ctx: ServiceContext, payload: string) => createHmac('sha256', ctx.
 
 /** What the sandbox App Store hands the app after a purchase: the signed transaction. */
 export function issueReceipt(ctx: ServiceContext, product: string): string {
-  if (!(product in IAP_PRODUCTS)) throw invalid('unknown product');
+  if (!(product in IAP_PRODUCTS)) throw invalid(refusals.unknownProduct);
   const body: ReceiptBody = { sandbox: true, product, transaction: randomBytes(8).toString('hex').toUpperCase() };
   const payload = Buffer.from(JSON.stringify(body)).toString('base64url');
   return `${payload}.${sign(ctx, payload)}`;
@@ -52,7 +53,7 @@ export function readReceipt(ctx: ServiceContext, receipt: string): ReceiptBody |
 /** Credits a verified receipt's recharge to the user; a transaction credits once, whoever sends it again. */
 export async function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): Promise<{ status: Completion; money: number }> {
   const body = readReceipt(ctx, receipt);
-  if (!body) throw new ApiError(Code.refused, 'receipt not valid');
+  if (!body) throw new ApiError(Code.refused, refusals.receiptInvalid);
   const money = IAP_PRODUCTS[body.product];
   const id = `IAP${body.transaction}`;
   const { store } = ctx;

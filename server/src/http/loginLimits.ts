@@ -8,6 +8,7 @@ import type { AttemptsData } from '../data/attempts';
 import { ApiError, Code } from './errors';
 import { text } from './params';
 import { queryOf } from './route';
+import { refusals } from './refusals';
 
 export interface LoginLimits {
   /** Attempts one client address may make in a window. */
@@ -46,7 +47,7 @@ export async function loginAttemptGuard(app: FastifyInstance, limits: LoginLimit
       const state = await check(req);
       if (!state.isAllowed && state.isExceeded) {
         reply.header('Retry-After', String(state.ttlInSeconds));
-        throw new ApiError(Code.tooManyAttempts, '尝试次数过多，请稍后再试');
+        throw new ApiError(Code.tooManyAttempts, refusals.tooManyAttempts);
       }
     }
   };

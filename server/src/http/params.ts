@@ -1,6 +1,7 @@
 // Reading path and query values. Malformed values answer 10400 with a message
 // that names the parameter.
 import { invalid } from './errors';
+import { refusals } from './refusals';
 
 export type Query = Record<string, string | string[] | undefined>;
 
@@ -16,7 +17,7 @@ const POSITIVE_INT = /^[0-9]{1,15}$/;
 
 export function positiveInt(value: string | undefined, name: string): number {
   if (value === undefined || !POSITIVE_INT.test(value) || Number(value) < 1) {
-    throw invalid(`${name} must be a positive integer`);
+    throw invalid(refusals.notPositive(name));
   }
   return Number(value);
 }
@@ -45,9 +46,9 @@ export function page(q: Query, defaultNum = 10): Page {
   const numText = text(q, 'num');
   const p = isAbsent(pText) ? 1 : positiveInt(pText, 'p');
   const num = isAbsent(numText) ? defaultNum : positiveInt(numText, 'num');
-  if (num > MAX_PAGE_SIZE) throw invalid(`num must be at most ${MAX_PAGE_SIZE}`);
+  if (num > MAX_PAGE_SIZE) throw invalid(refusals.pageSizeTooLarge(MAX_PAGE_SIZE));
   const offset = (p - 1) * num;
-  if (!Number.isSafeInteger(offset)) throw invalid('p is too large');
+  if (!Number.isSafeInteger(offset)) throw invalid(refusals.pageTooLarge);
   return { p, num, limit: num, offset };
 }
 
@@ -57,6 +58,6 @@ export const charLength = (s: string): number => Array.from(s).length;
 export function words(q: Query, key: string, min: number, max: number): string {
   const v = (text(q, key) ?? '').trim();
   const n = charLength(v);
-  if (n < min || n > max) throw invalid(`${key} must have ${min} to ${max} characters`);
+  if (n < min || n > max) throw invalid(refusals.wordsLength(key, min, max));
   return v;
 }

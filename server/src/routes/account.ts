@@ -2,15 +2,15 @@
 import type { FastifyReply } from 'fastify';
 import type { PartnerColumn } from '../data/accounts';
 import { isUniqueViolation } from '../data/engine';
+import { isMailAddress } from '../domain/mailAddress';
 import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
 import { isAbsent, text, charLength, type Query } from '../http/params';
 import { hashPassword, newSecret, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
-/** Local part: ASCII letters, digits, CJK U+4E00–U+9FA5; domain: labels of [A-Za-z0-9_-] with at least one dot. */
-export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 export const PASSWORD_PATTERN = /^[A-Za-z0-9_]{6,}$/;
 const NICKNAME_MAX = 20;
 
@@ -81,10 +81,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(req);
     const mail = (text(q, 'mail') ?? '').trim();
     const pwd = text(q, 'pwd') ?? '';
-    if (!MAIL_PATTERN.test(mail)) throw invalid('请输入正确的邮箱');
-    if (!PASSWORD_PATTERN.test(pwd)) throw invalid('密码为六位以上数字字母和下划线');
+    if (!isMailAddress(mail)) throw invalid(refusals.badMail);
+    if (!PASSWORD_PATTERN.test(pwd)) throw invalid(refusals.badPassword);
     const email = mail.toLowerCase();
-    if (await accounts.byEmail(email)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
+    if (await accounts.byEmail(email)) throw new ApiError(Code.duplicate, refusals.mailTaken);
     const pwdHash = await hashPassword(pwd);
     let uid: number;
     try {
@@ -97,7 +97,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         createdAt: ctx.clock.stamp(),
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
+      if (isUniqueViolation(err)) throw new ApiError(Code.duplicate, refusals.mailTaken);
       throw err;
     }
     return ok(await issueToken(ctx, uid));
@@ -108,7 +108,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const user = await accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
     // An unknown address is checked against a hash too, so it answers in the same time.
     const good = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
-    if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
+    if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, refusals.wrongLogin);
     return ok(await issueToken(ctx, user.id));
   });
 
@@ -116,7 +116,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/user/wxapplogin', async (req) => {
     const q = queryOf(req);
     const unionid = text(q, 'unionid');
-    if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid('unionid is required');
+    if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid(refusals.partnerIdMissing);
     const openid = text(q, 'openid');
     return ok(await issueToken(ctx, await partnerUser('wx_unionid', unionid!, q, '微信读者', { wxOpenid: isAbsent(openid) ? undefined : openid })));
   });
@@ -124,7 +124,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/user/qqapplogin', async (req) => {
     const q = queryOf(req);
     const openid = text(q, 'qqopenid');
-    if (isAbsent(openid) || charLength(openid!) > 128) throw invalid('qqopenid is required');
+    if (isAbsent(openid) || charLength(openid!) > 128) throw invalid(refusals.partnerIdMissing);
     return ok(await issueToken(ctx, await partnerUser('qq_openid', openid!, q, 'QQ读者', {})));
   });
 
@@ -142,7 +142,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
     app.get(signin.exchange, async (req) => {
       const redeemed = await redeemCode(ctx, signin.code, text(queryOf(req), 'code'));
-      if (!redeemed || redeemed.userId === null) throw invalid('the sign-in code is not valid');
+      if (!redeemed || redeemed.userId === null) throw invalid(refusals.signinCodeInvalid);
       return ok(await issueToken(ctx, redeemed.userId));
     });
   }

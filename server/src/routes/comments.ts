@@ -5,6 +5,7 @@ import { ApiError, Code, notFound, ok } from '../http/errors';
 import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** A comment or reply holds 5 to 200 characters (after trimming), as the client asks of its writers. */
 export const COMMENT_MIN = 5;
@@ -69,7 +70,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const bookId = positiveInt(paramsOf(req).bookid, 'bookid');
     const comment = await community.comment(requiredId(queryOf(req), 'commentid'));
     if (!comment || comment.book_id !== bookId) throw notFound('comment');
-    if (!(await community.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, '您已经赞过了');
+    if (!(await community.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, refusals.alreadyLiked);
     return ok(1);
   });
 

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
 import { paramsOf, pathOf } from '../http/route';
+import { refusals } from '../http/refusals';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
 const PICTURE_CACHE = 'public, max-age=2592000';
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: 'not found' });
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: refusals.unknownAddress });
 
 const acceptsWebp = (req: FastifyRequest) => /image\/webp/.test(req.headers.accept ?? '');
 

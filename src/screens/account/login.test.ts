@@ -248,7 +248,7 @@ describe('login screen: e-mail sign-in', () => {
   it.each([
     ['', 'x', '请输入邮箱和密码', false],
     ['rich@demo.tessmire', '', '请输入邮箱和密码', false],
-    ['rich.r@demo.tessmire', 'rich_reader1', '请输入正确的邮箱', false],
+    ['rich..r@demo.tessmire', 'rich_reader1', '请输入正确的邮箱', false],
   ])('refuses %j / %j before any call', async (mail, pwd, toast) => {
     const { t, m } = filled(mail, pwd);
     await m.mailSubmit();

@@ -7,7 +7,7 @@ import type { Reply } from '../../api/envelope';
 import { isRecord, text } from '../../api/decode';
 import type { PartnerUserInfo, PhoneBridge } from '../../platform/phoneBridge';
 import { bridgeMessage, refusalWords, signedIn, type SignedIn } from './signIn';
-import { MAIL_PATTERN } from './reg';
+import { isMailAddress } from './mailAddress';
 
 export const AUTH_FAILED = '登录认证失败：';
 export const AUTH_OK = '登录认证成功';
@@ -196,7 +196,7 @@ export function useLogin(ctx: ScreenContext) {
         ctx.notices.toast(MAIL_MISSING);
         return;
       }
-      if (!MAIL_PATTERN.test(mail)) {
+      if (!isMailAddress(mail)) {
         ctx.notices.toast(MAIL_INVALID);
         return;
       }

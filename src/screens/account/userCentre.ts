@@ -8,6 +8,7 @@ import { userInfo } from '../../api/endpoints/account';
 import { isNotLoggedIn } from '../../api/resultCode';
 import type { UserInfoData } from '../../api/types';
 import type { MainTabId } from '../widgets/mainTabBar';
+import { firstLoad } from '../mechanics/firstLoad';
 
 export interface UserCentreState {
   /** The user information reply's data; empty until it arrives. */
@@ -35,14 +36,16 @@ export function useUserCentre(ctx: ScreenContext, route: RouteView) {
   const fetchData = async () => {
     // This call never sends the stored channel.
     const r = await userInfo(ctx.api.token({ random, channel: '' }));
-    if (!r.ok || !stillShown()) return;
+    if (!r.ok || !stillShown()) return r;
     if (isNotLoggedIn(r.code)) notLoggedIn();
     else state.userList = r.data;
+    return r;
   };
 
   // With no token the service can only refuse: go to the login screen without asking it.
-  if (random === null || random === '') notLoggedIn();
-  else void fetchData();
+  const signedOut = random === null || random === '';
+  if (signedOut) notLoggedIn();
+  const first = firstLoad(async () => (signedOut ? null : fetchData()));
 
   /** Log-out: the whole store is emptied; the app goes home, a browser starts afresh at this path. */
   const handleClick = () => {
@@ -53,6 +56,7 @@ export function useUserCentre(ctx: ScreenContext, route: RouteView) {
 
   return {
     state,
+    first,
     handleClick,
     goback: () => ctx.nav.back(),
     open: (route: (typeof USER_MENU)[number]['route'] | 'sign') => ctx.nav.pushName(route),

@@ -22,6 +22,7 @@ import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
 import { giftPicture } from '../widgets/gifts';
 import { lastReadChapter } from '../mechanics/readingPositions';
+import { firstLoad } from '../mechanics/firstLoad';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
@@ -151,12 +152,16 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     state.comments = 'some';
   };
 
-  // When shown: five calls at once, each handled whenever its reply comes.
-  void bookInfo(token(), ID).then(onBookInfo);
-  void donateList(ctx.api.shared, ID).then(onTips);
-  void bonusList(ctx.api.shared, ID).then(onBonus);
-  void commentList(token(), ID, 1, 3).then(onComments);
-  void bookStatus(token(), ID).then(onStatus);
+  // When shown (and on a retry after no reply came): five calls at once, each handled
+  // whenever its reply comes. The book info says whether the screen has anything to show.
+  const first = firstLoad(() => {
+    const info = bookInfo(token(), ID).then((r) => (onBookInfo(r), r));
+    void donateList(ctx.api.shared, ID).then(onTips);
+    void bonusList(ctx.api.shared, ID).then(onBonus);
+    void commentList(token(), ID, 1, 3).then(onComments);
+    void bookStatus(token(), ID).then(onStatus);
+    return info;
+  });
 
   const notLoggedIn = () => loginRedirect(ctx, 'standard', bookPath(ID));
 
@@ -215,6 +220,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
 
   return {
     state,
+    first,
     shown,
     tipPicture,
     commentDate,

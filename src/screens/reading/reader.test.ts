@@ -564,14 +564,35 @@ describe('paid-chapter panels', () => {
     expect([s.readShow, s.chargeShow, s.autoread]).toEqual([false, true, 1]);
   });
 
-  it('"余额不足，请充值" stores the paid chapter on show and restarts at /recharge', async () => {
+  it('"余额不足，请充值" stores the paid chapter on show and restarts at /recharge; unticked, at once', async () => {
     const { t, r, answer } = openReader();
     await answer(345);
     r.nextChapterClick();
     await answer(346, { code: 11200, isvip: 1 });
-    r.goChargeSure();
+    r.goOnReadChangeClick();
+    void r.goChargeSure();
+    await flush();
     expect(t.storage.getItem('returnUrl')).toBe('/vip/12/346');
     expect(t.page.loads).toEqual(['/recharge']);
+    expect(pendingPaths(t)).not.toContain('/v1/read/12/346?confirm=1&isauto=1');
+  });
+
+  it('"余额不足，请充值" with the tick on records the subscription first, then restarts; coins already there buy and show the chapter', async () => {
+    for (const [code, loads, returnUrl] of [[11200, ['/recharge'], '/vip/12/346'], [1, [], null]] as const) {
+      const { t, s, r, answer } = openReader();
+      await answer(345);
+      r.nextChapterClick();
+      await answer(346, { code: 11200, isvip: 1 });
+      void r.goChargeSure();
+      void r.goChargeSure();
+      await flush();
+      expect(t.page.loads).toEqual([]);
+      const asks = t.http.pending().filter((q) => q.url.endsWith('/v1/read/12/346?confirm=1&isauto=1'));
+      expect(asks).toHaveLength(1);
+      await asks[0].reply(chapterReply(346, { code, isvip: 1 }));
+      await flush();
+      expect([t.page.loads, t.storage.getItem('returnUrl'), s.chargeShow]).toEqual([loads, returnUrl, code !== 1]);
+    }
   });
 
   it('QR-code mode stays over later chapters, and pulling still moves', async () => {
