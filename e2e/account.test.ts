@@ -114,6 +114,8 @@ describe('account: registration, the user centre, log-out and e-mail sign-in', (
       await page.waitForSelector('[data-screen="login"]');
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['returnUrl']);
       expect(await storeValue(page, 'returnUrl')).toBe('/user');
+      // The service revoked the token: a copy kept from before answers as not logged in.
+      expect(((await product.call('GET', '/v1/user/info', { random })) as { code?: number }).code).toBe(10000);
 
       // A wrong password is refused and stores nothing.
       await page.locator('.mail-form input[name="mail"]').fill(mail);

@@ -11,6 +11,8 @@ import { wechatBridgeAccess } from './platform/wechatBridge';
 import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
+import { carriedReplies } from './platform/carried';
+import { carriedChapterUrls } from './shell/earlyCalls';
 
 const ctx = startClient(
   {
@@ -39,4 +41,6 @@ const ctx = startClient(
 );
 
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.
-onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store), () => {}));
+// The chapters the page carried are handed to it to keep, as the calls it would have seen.
+const carriedChapters = carriedChapterUrls(ctx.config.api.api_host, browserPage().origin(), carriedReplies());
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, carriedChapters), () => {}));

@@ -12,10 +12,13 @@ import { sqliteEngine, type Engine } from './data/engine';
 import { ensureSearchIndex } from './data/searchIndex';
 import { createStore } from './data/store';
 import { createQrPictures } from './domain/qrPictures';
+import { SESSION_IDLE_DEFAULT_MS } from './domain/sessions';
+import { PARTNER_API_DEFAULTS, partnerProof, type PartnerApis } from './domain/partnerProof';
 import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
 import { ApiError, Code } from './http/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
-import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
+import { LOGIN_LIMIT_DEFAULTS, loginGuards, type LoginLimits } from './http/loginLimits';
+import { POSTING_LIMIT_DEFAULTS, postingPace, type PostingLimits } from './http/postingPace';
 import { canonicalUrl, isApiPath } from './http/route';
 import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
@@ -27,7 +30,14 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_SECRET = 'tessmire-demo-secret';
 const DEFAULT_UPDATE: UpdateOffer = { flag: '0', version: '1.0.3' };
 
+/**
+ * `sandbox` (the default) serves the stand-in partner pages, the sandbox payment doors and the
+ * demo accounts; `production` serves none of them and asks the app logins for the partner's proof.
+ */
+export type ServiceMode = 'sandbox' | 'production';
+
 export interface ServerOptions {
+  mode?: ServiceMode;     // default 'sandbox'
   port?: number;          // 0 = any free port; default 8080
   host?: string;          // default '127.0.0.1'
   dbFile: string;         // created and seeded on first start if missing or empty; ':memory:' allowed
@@ -44,6 +54,9 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;     // timeouts and body limit; default CONNECTION_DEFAULTS
   loginLimits?: Partial<LoginLimits>;     // login and registration attempts; default LOGIN_LIMIT_DEFAULTS
   cspHosts?: string[];    // origins besides this one the client reads from (API or resource host)
+  postingLimits?: Partial<PostingLimits>; // posts per reader in a window; default POSTING_LIMIT_DEFAULTS
+  partnerApis?: Partial<PartnerApis>; // where the app logins' proofs are checked (production); default the partners' own
+  sessionIdleMs?: number; // a login token unused this long is refused; default SESSION_IDLE_DEFAULT_MS
 }
 
 /** The defaults with every value the caller gave (an undefined value keeps the default). */
@@ -61,7 +74,24 @@ export interface RunningServer {
   ctx: ServiceContext;
 }
 
+/** What production mode refuses to start without: a key of its own and the public address. */
+function checkProductionSettings(opts: ServerOptions): void {
+  if (!opts.secret || opts.secret === DEFAULT_SECRET) {
+    throw new Error('production mode needs TESSMIRE_SECRET set to a key of your own (the built-in demo key is public)');
+  }
+  if (!opts.publicUrl) {
+    throw new Error('production mode needs TESSMIRE_PUBLIC_URL, the origin readers reach (full addresses must not follow the Host header)');
+  }
+  try {
+    new URL(opts.publicUrl);
+  } catch {
+    throw new Error(`TESSMIRE_PUBLIC_URL is not an address: ${opts.publicUrl}`);
+  }
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const mode = opts.mode ?? 'sandbox';
+  if (mode === 'production') checkProductionSettings(opts);
   const engine: Engine = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize)
     : sqliteEngine(ensureSearchIndex(await openDatabase(opts.dbFile, seedDatabase)));
@@ -92,6 +122,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const store = createStore(engine);
     const ctx: ServiceContext = {
       store,
+      mode,
+      partnerProof: partnerProof(withDefaults(PARTNER_API_DEFAULTS, opts.partnerApis)),
       clock: createClock(opts.today),
       secret: opts.secret ?? DEFAULT_SECRET,
       updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
@@ -99,7 +131,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clientDir,
       origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
       qrPictures,
-      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
+      postingPace: postingPace(withDefaults(POSTING_LIMIT_DEFAULTS, opts.postingLimits), store.attempts),
+      sessionIdleMs: opts.sessionIdleMs ?? SESSION_IDLE_DEFAULT_MS,
+      loginGuards: await loginGuards(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
     };
 
     // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
@@ -139,7 +173,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return reply.code(500).send({ code: Code.internal, data: refusals.internal });
     });
 
-    await registerRoutes(app, ctx, { clientBuilt });
+    // A client that reads from other hosts gets its page as built (see clientRoutes).
+    await registerRoutes(app, ctx, { clientBuilt, carryChapters: !opts.cspHosts?.length });
 
     let closed = false;
     app.addHook('onClose', async () => {

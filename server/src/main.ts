@@ -1,7 +1,7 @@
 // Runs the reference service with settings from the environment.
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { startServer } from './app';
+import { startServer, type ServiceMode } from './app';
 
 const env = process.env;
 
@@ -13,10 +13,22 @@ function count(name: string): number | undefined {
   return Number(raw);
 }
 
+/** The service's mode: the sandbox unless TESSMIRE_MODE says production. */
+function modeOf(raw: string | undefined): ServiceMode {
+  if (!raw || raw === 'sandbox') return 'sandbox';
+  if (raw === 'production') return 'production';
+  throw new Error(`TESSMIRE_MODE must be sandbox or production, got ${raw}`);
+}
+
 let server: Awaited<ReturnType<typeof startServer>>;
+let mode: ServiceMode;
 try {
   const minutes = count('TESSMIRE_LOGIN_WINDOW_MINUTES');
+  const idleDays = count('TESSMIRE_SESSION_IDLE_DAYS');
+  const postSeconds = count('TESSMIRE_POST_WINDOW_SECONDS');
+  mode = modeOf(env.TESSMIRE_MODE);
   server = await startServer({
+    mode,
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.TESSMIRE_DB || 'server/data/tessmire.db'),
@@ -35,6 +47,15 @@ try {
       perAddress: count('TESSMIRE_LOGIN_LIMIT_ADDRESS'),
       windowMs: minutes === undefined ? undefined : minutes * 60_000,
     },
+    postingLimits: {
+      comment: count('TESSMIRE_POST_LIMIT_COMMENT'),
+      reply: count('TESSMIRE_POST_LIMIT_REPLY'),
+      tip: count('TESSMIRE_POST_LIMIT_TIP'),
+      order: count('TESSMIRE_POST_LIMIT_ORDER'),
+      windowMs: postSeconds === undefined ? undefined : postSeconds * 1000,
+    },
+    sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 3600 * 1000,
+    partnerApis: { wechat: env.TESSMIRE_WX_API || undefined, qq: env.TESSMIRE_QQ_API || undefined },
     cspHosts: env.TESSMIRE_CSP_HOSTS ? env.TESSMIRE_CSP_HOSTS.split(/[\s,]+/).filter(Boolean) : undefined,
     updateOffer:
       env.TESSMIRE_UPDATE_FLAG || env.TESSMIRE_UPDATE_VERSION
@@ -47,7 +68,11 @@ try {
   console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
   process.exit(1);
 }
-console.log(`Tessmire reference service listening on ${server.url}`);
+console.log(
+  mode === 'production'
+    ? `Tessmire reference service listening on ${server.url} in production mode: no sandbox pages, no demo accounts`
+    : `Tessmire reference service listening on ${server.url} in sandbox mode: sandbox partner pages and demo accounts are on (TESSMIRE_MODE=production turns them off)`,
+);
 // Listening on every interface (HOST=0.0.0.0): the addresses a phone on the same network opens.
 if (env.HOST === '0.0.0.0' || env.HOST === '::') {
   const port = new URL(server.url).port;

@@ -79,12 +79,12 @@ describe('tokens and uid checks', () => {
     }
   });
 
-  it('lets a token expire after 30 days', async () => {
+  it('lets a token expire after 30 days, however often it is used', async () => {
     const dbFile = join(tempDir(), 'tokens.db');
     const first = await startTestServer({ dbFile, today: '2026-11-01' });
     const token = await first.login('poor');
     await first.close();
-    for (const [today, code] of [['2026-11-30', 1], ['2026-12-23', 10000]] as const) {
+    for (const [today, code] of [['2026-11-12', 1], ['2026-11-23', 1], ['2026-11-30', 1], ['2026-12-02', 10000]] as const) {
       const later = await startTestServer({ dbFile, today });
       expect((await later.call('GET', '/v1/user/info', { token })).body.code, today).toBe(code);
       await later.close();

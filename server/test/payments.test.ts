@@ -301,12 +301,17 @@ describe('Apple in-app purchase', () => {
   const buy = async (product: string) => (await server.call('POST', `/sandbox/apple/purchase?product=${product}`)).body.data.receipt as string;
   const verify = (token: string, receipt: string) => server.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`, { token });
 
-  it('credits a sandbox receipt once, however often or by whom it is sent', async () => {
+  it('credits a sandbox receipt once; the same account again is a quiet success, another account is refused', async () => {
     const [a, b] = [await server.register(), await server.register()];
     const receipt = await buy('tessmire.coins.100');
     const raced = await Promise.all([verify(a.token, receipt), verify(a.token, receipt)]);
     expect(raced.map((r) => r.body.data.status).sort()).toEqual(['already paid', 'paid']);
-    expect((await verify(b.token, receipt)).body.data.status).toBe('already paid');
+    expect((await verify(b.token, receipt)).body).toEqual({ code: 10403, data: '该购买凭证已用于其他账号' });
+    // Two accounts racing with one receipt: one is credited, the other refused.
+    const contested = await buy('tessmire.coins.30');
+    const [c, d] = [await server.register(), await server.register()];
+    const codes = (await Promise.all([verify(c.token, contested), verify(d.token, contested)])).map((r) => r.body.code);
+    expect(codes.sort()).toEqual([1, 10403]);
     expect(await balance(server, a.token)).toEqual({ coin: 10000, coupons: 3000 });
     expect(await balance(server, b.token)).toEqual({ coin: 0, coupons: 0 });
     const list = await server.call('GET', '/v1/order/List?uid=null&num=10&p=1', { token: a.token });

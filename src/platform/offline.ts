@@ -14,7 +14,7 @@ export interface OfflineAccess {
    * empties the chapters, and with no one logged in the replies kept for a user go (a
    * log-out's emptying cut short by its reload).
    */
-  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }): void;
+  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }, carried?: readonly string[]): void;
 }
 
 const hasCaches = () => typeof caches !== 'undefined';
@@ -39,15 +39,20 @@ export function browserOffline(): OfflineAccess {
         })
         .catch(() => undefined);
     },
-    attach: (store) => {
+    attach: (store, carried = []) => {
       store.onCleared = () => o.clearChapters();
       o.start();
       const token = store.get('random');
       if (token === null || token === '') o.dropSignedChapters();
+      // A chapter whose reply came in the page was never asked for: asked now, through the
+      // worker in charge of the page, so that it is kept for reading offline like any other.
+      if (navigator.serviceWorker?.controller) {
+        for (const url of carried) void fetch(url, { credentials: 'omit', priority: 'low' } as RequestInit).catch(() => undefined);
+      }
     },
   };
   return o;
 }
 
 /** Starts the offline worker for the client with this store (see `attach`). */
-export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0]) => browserOffline().attach(store);
+export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0], carried?: readonly string[]) => browserOffline().attach(store, carried);

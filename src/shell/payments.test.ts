@@ -405,7 +405,7 @@ describe('Apple in-app purchase', () => {
     expect(t.fake.log.alerts).toEqual(['支付成功！']);
   });
 
-  it('no appleiap channel, a cancelled purchase or a refused receipt: nothing', async () => {
+  it('no appleiap channel or a cancelled purchase: nothing; a refused receipt: a failure alert', async () => {
     const none = setUp('recharge', UA.ios, {}, { getPaymentChannels: async () => [{ id: 'alipay' }] });
     none.bridge.ready(none.fake.bridge);
     none.pay.payiap('tessmire.coins.50');
@@ -423,7 +423,7 @@ describe('Apple in-app purchase', () => {
     refused.bridge.ready(refused.fake.bridge);
     refused.pay.payiap('tessmire.coins.50');
     await flush();
-    await refused.http.requests[0].reply({ code: 10403, data: 'receipt not valid' });
-    expect(refused.fake.log.alerts).toEqual([]);
+    await refused.http.requests[0].reply({ code: 10403, data: '该购买凭证已用于其他账号' });
+    expect(refused.fake.log.alerts).toEqual(['支付失败：该购买凭证已用于其他账号']);
   });
 });

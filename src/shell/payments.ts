@@ -257,6 +257,8 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     if (!reply.ok) return;
     if (isSuccess(reply.code)) paidInApp(bridge);
     else if (isNotLoggedIn(reply.code)) detour('iap');
+    // A refused receipt (not this service's, or credited to another account) credited nothing.
+    else bridge.alert(PAY_FAILED + (reply.message ?? ''));
   };
 
   const payiap = (productId: string | undefined) => {

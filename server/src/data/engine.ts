@@ -75,7 +75,12 @@ export function sqliteEngine(db: Database.Database): Engine {
     },
     async get<T>(sql: string, params?: Params) {
       await outsideWait();
-      return prepared(sql).get(...bindList(params)) as T | undefined;
+      const statement = prepared(sql);
+      // A writing statement (INSERT … RETURNING) runs to its end: a single step leaves the
+      // statement to be reset later, and a commit that fails there (a full disk) would be
+      // dropped while the row read back says it was stored.
+      if (!statement.readonly) return statement.all(...bindList(params))[0] as T | undefined;
+      return statement.get(...bindList(params)) as T | undefined;
     },
     async run(sql: string, params?: Params) {
       await outsideWait();

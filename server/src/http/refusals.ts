@@ -80,4 +80,9 @@ export const refusals = {
   signinCodeInvalid: '登录凭证已失效，请重新登录。',
   alreadyLiked: '您已经赞过了',
   qrText: (max: number) => `二维码内容需要1到${max}个字。`,
+  unreadableCharacter: (key: string) => `${nameOf(key)}含有无法识别的字符。`,
+  numberTooLarge: (key: string) => `${nameOf(key)}超出范围，请检查后再试。`,
+  receiptTaken: '该购买凭证已用于其他账号',
+  partnerProofRefused: '无法核实合作方登录，请重新登录',
+  tooFast: '操作太频繁，请稍后再试',
 } as const;

@@ -31,10 +31,11 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/comment', async (req) => {
+  app.post('/v1/comment', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
+    await ctx.postingPace(reply, userId, 'comment');
     await community.addComment(bookId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
@@ -56,11 +57,12 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/commentreply', async (req) => {
+  app.post('/v1/commentreply', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     if (!(await community.comment(commentId))) throw notFound('comment');
+    await ctx.postingPace(reply, userId, 'reply');
     await community.addReply(commentId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });

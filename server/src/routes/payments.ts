@@ -87,6 +87,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       handler: async (req, reply) => {
         const userId = await requireUser(ctx, req);
         const wanted = await orderRequest(ctx, userId, queryOf(req));
+        await ctx.postingPace(reply, userId, 'order');
         const order = await placeOrder(ctx, userId, wanted, route.channel);
         return route.answer(ctx, req, reply, order, wanted.subject);
       },

@@ -2,7 +2,7 @@
 import { requireBook } from '../domain/books';
 import { requireUser } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, charLength } from '../http/params';
+import { page, positiveInt, requiredId, text, charLength, shownText } from '../http/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 import { refusals } from '../http/refusals';
@@ -26,7 +26,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/donate', async (req) => {
+  app.post('/v1/donate', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
@@ -36,8 +36,9 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     const coins = GIFT_PRICES[type - 1] * amount;
     if (!Number.isSafeInteger(coins)) throw invalid(refusals.tipTooLarge);
     if (text(q, 'coins') !== String(coins)) throw invalid(refusals.tipPrice(coins));
-    const giftWords = (text(q, 'words') ?? '').trim();
+    const giftWords = shownText(text(q, 'words') ?? '');
     if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(refusals.wordsTooLong(TIP_WORDS_MAX));
+    await ctx.postingPace(reply, userId, 'tip');
     const createtime = ctx.clock.stamp();
     // Tips are paid in coins only; the guarded debit and the record are one transaction.
     const paid = await ctx.store.tx(async () => {

@@ -54,6 +54,13 @@ export interface DetailState {
   selected: '1' | '2';
   zhankai: string;
   heigh: string;
+  /**
+   * The book's, the tips' and the comments' first calls have ended (answered or failed): until
+   * then the view keeps the places of what they fill, and shows nothing that would move.
+   */
+  infoIn: boolean;
+  tipsIn: boolean;
+  commentsIn: boolean;
 }
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
@@ -74,6 +81,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     packetShow: false,
     messageList: [],
     numb: undefined,
+    infoIn: false,
+    tipsIn: false,
+    commentsIn: false,
     comments: 'waiting',
     allList: [],
     selected: '1',
@@ -103,7 +113,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const everyone = slotList(ctx, toRef(state, 'allList'), stillShown);
 
   const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
-    if (!r.ok || !stillShown()) return;
+    if (!stillShown()) return;
+    state.infoIn = true;
+    if (!r.ok) return;
     const { book, chapter } = r.data;
     if (book) {
       state.detailList = book;
@@ -124,7 +136,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
-    if (r.ok && stillShown() && r.data.list) state.giftList = r.data.list;
+    if (!stillShown()) return;
+    state.tipsIn = true;
+    if (r.ok && r.data.list) state.giftList = r.data.list;
   };
 
   const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
@@ -138,7 +152,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onComments = (r: Awaited<ReturnType<typeof commentList>>) => {
-    if (!r.ok || !stillShown()) return;
+    if (!stillShown()) return;
+    state.commentsIn = true;
+    if (!r.ok) return;
     if (r.code === ResultCode.EmptyList) {
       state.messageList = r.data?.list ?? [];
       state.numb = '0';
