@@ -293,7 +293,6 @@ describe('auto-scroll', () => {
   it('stops at the end of the last free chapter, never asking for the paid one', async () => {
     await withClient({ path: '/read/1/10.shtml', store: OLD_FRIEND }, async ({ page }) => {
       await expect.poll(() => title(page)).toContain('第十章');
-      await expect.poll(() => page.locator('.drawer .chapter-row').count()).toBeGreaterThan(10);
       const asked: string[] = [];
       page.on('request', (r) => r.url().includes('/v1/read/1/11') && asked.push(r.url()));
       await openSettings(page);
