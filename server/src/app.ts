@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
 import type { ServiceContext, UpdateOffer } from './context';
+import { createAvailability, DatabaseUnavailable, RETRY_AFTER_SECONDS } from './data/availability';
 import { openDatabase, openPostgres } from './data/db';
 import { sqliteEngine, type Engine } from './data/engine';
 import { ensureSearchIndex } from './data/searchIndex';
@@ -92,8 +93,9 @@ function checkProductionSettings(opts: ServerOptions): void {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const mode = opts.mode ?? 'sandbox';
   if (mode === 'production') checkProductionSettings(opts);
+  const availability = createAvailability();
   const engine: Engine = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize)
+    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize, availability)
     : sqliteEngine(ensureSearchIndex(await openDatabase(opts.dbFile, seedDatabase)));
   const limits = withDefaults(CONNECTION_DEFAULTS, opts.limits);
   const clientDir = resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist'));
@@ -116,6 +118,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // like any other malformed value, instead of the framework's own error body.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: refusals.malformedAddress }),
   });
+
+  availability.logTo(app.log);
 
   try {
     const qrPictures = createQrPictures();
@@ -140,30 +144,45 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limits.bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-    await registerSecurityHeaders(app, {
+    registerSecurityHeaders(app, {
       // Read at start: whatever inline scripts the built page has are the ones allowed to run.
       scriptHashes: [...(clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []), scriptHash(FORM_SUBMIT_SCRIPT)],
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
     });
 
-    app.addHook('onRequest', async (req, reply) => {
-      if (!isApiPath(req.url)) return;
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'random, channel');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
+    const cors = Object.entries({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'random, channel',
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-max-age': '600',
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!isApiPath(req.url)) return done();
+      for (const [name, value] of cors) reply.raw.setHeader(name, value);
+      if (req.method === 'OPTIONS') return void reply.code(204).send();
+      done();
     });
 
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(
-        { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'request',
-      );
+    // The line's fields are built only when it is written (not at a quieter level).
+    const logsRequests = ['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info');
+    app.addHook('onResponse', (req, reply, done) => {
+      if (logsRequests) {
+        req.log.info(
+          { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+          'request',
+        );
+      }
+      done();
     });
 
     app.setErrorHandler((err, req, reply) => {
       if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
+      // An outage of the database is counted and logged once (see availability.ts), not per request.
+      if (err instanceof DatabaseUnavailable) {
+        availability.refused();
+        reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        return reply.code(503).send({ code: Code.busy, data: refusals.databaseUnavailable });
+      }
       const status = (err as { statusCode?: number }).statusCode;
       if (status !== undefined && status >= 400 && status < 500) {
         const { code, message } = codeOfStatus(status);

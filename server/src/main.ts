@@ -1,7 +1,9 @@
-// Runs the reference service with settings from the environment.
+// Runs the reference service with settings from the environment: in this process, or in
+// TESSMIRE_PROCESSES processes sharing the port (this one then only starts and stops them).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { startServer, type ServiceMode } from './app';
+import { announceListening, isServingProcess, ownLogFile, processCount, runProcesses } from './processes';
 
 const env = process.env;
 
@@ -18,6 +20,46 @@ function modeOf(raw: string | undefined): ServiceMode {
   if (!raw || raw === 'sandbox') return 'sandbox';
   if (raw === 'production') return 'production';
   throw new Error(`TESSMIRE_MODE must be sandbox or production, got ${raw}`);
+}
+
+/** Ends this process with one clear line: a refusal at start (a read-only or foreign database, a bad setting). */
+function refuse(err: unknown): never {
+  console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+/** Where it listens and in which mode, in one line; listening on every interface, the addresses a phone on the same network opens. */
+function sayListening(url: string, mode: ServiceMode, processNote = ''): void {
+  console.log(
+    mode === 'production'
+      ? `Tessmire reference service listening on ${url}${processNote} in production mode: no sandbox pages, no demo accounts`
+      : `Tessmire reference service listening on ${url}${processNote} in sandbox mode: sandbox partner pages and demo accounts are on (TESSMIRE_MODE=production turns them off)`,
+  );
+  if (env.HOST === '0.0.0.0' || env.HOST === '::') {
+    const port = new URL(url).port;
+    for (const nets of Object.values(networkInterfaces())) {
+      for (const net of nets ?? []) {
+        if (net.family === 'IPv4' && !net.internal) console.log(`  from a phone on the same network: http://${net.address}:${port}`);
+      }
+    }
+  }
+}
+
+let processes = 1;
+try {
+  processes = processCount(env.TESSMIRE_PROCESSES);
+  if (processes > 1 && !env.DATABASE_URL && env.TESSMIRE_DB === ':memory:') {
+    throw new Error('several processes need one database: a file (TESSMIRE_DB) or DATABASE_URL, not :memory:');
+  }
+  if (processes > 1 && !isServingProcess()) {
+    const mode = modeOf(env.TESSMIRE_MODE);
+    const url = await runProcesses(processes, (line) => console.log(line)).catch(refuse);
+    sayListening(url, mode, ` (${processes} processes)`);
+    // This process only keeps the serving ones; it exits when they have (runProcesses).
+    await new Promise<never>(() => undefined);
+  }
+} catch (err) {
+  refuse(err);
 }
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -40,7 +82,7 @@ try {
     today: env.TESSMIRE_TODAY || undefined,
     logLevel: env.TESSMIRE_LOG_LEVEL || 'info',
     log: env.TESSMIRE_LOG_FILE
-      ? { file: resolve(env.TESSMIRE_LOG_FILE), maxSize: env.TESSMIRE_LOG_MAX_SIZE || undefined, keep: count('TESSMIRE_LOG_KEEP') }
+      ? { file: ownLogFile(resolve(env.TESSMIRE_LOG_FILE)), maxSize: env.TESSMIRE_LOG_MAX_SIZE || undefined, keep: count('TESSMIRE_LOG_KEEP') }
       : undefined,
     loginLimits: {
       perClient: count('TESSMIRE_LOGIN_LIMIT_CLIENT'),
@@ -64,24 +106,10 @@ try {
     secret: env.TESSMIRE_SECRET || undefined,
   });
 } catch (err) {
-  // A refusal at start (a read-only or foreign database, a bad setting) is one clear line, not a stack.
-  console.error(`Tessmire reference service did not start: ${(err as Error).message}`);
-  process.exit(1);
+  refuse(err);
 }
-console.log(
-  mode === 'production'
-    ? `Tessmire reference service listening on ${server.url} in production mode: no sandbox pages, no demo accounts`
-    : `Tessmire reference service listening on ${server.url} in sandbox mode: sandbox partner pages and demo accounts are on (TESSMIRE_MODE=production turns them off)`,
-);
-// Listening on every interface (HOST=0.0.0.0): the addresses a phone on the same network opens.
-if (env.HOST === '0.0.0.0' || env.HOST === '::') {
-  const port = new URL(server.url).port;
-  for (const nets of Object.values(networkInterfaces())) {
-    for (const net of nets ?? []) {
-      if (net.family === 'IPv4' && !net.internal) console.log(`  from a phone on the same network: http://${net.address}:${port}`);
-    }
-  }
-}
+if (isServingProcess()) announceListening(server.url);
+else sayListening(server.url, mode);
 
 let stopping = false;
 const stop = async (signal: string) => {

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
+import type { Availability } from './availability';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
 
 export type Db = Database.Database;
@@ -83,8 +84,13 @@ export async function openDatabase(file: string, populate: (engine: Engine) => P
  * transaction (a lock keeps two processes starting at once from both seeding it);
  * one of another schema version is refused.
  */
-export async function openPostgres(url: string, populate: (engine: Engine) => Promise<void>, poolSize?: number): Promise<Engine> {
-  const engine = postgresEngine(url, poolSize);
+export async function openPostgres(
+  url: string,
+  populate: (engine: Engine) => Promise<void>,
+  poolSize?: number,
+  availability?: Availability,
+): Promise<Engine> {
+  const engine = postgresEngine(url, poolSize, availability);
   try {
     await engine.tx(async () => {
       await engine.exec('SELECT pg_advisory_xact_lock(7411)');

@@ -48,6 +48,8 @@ export const refusals = {
   headersTooLarge: '请求头太大了。',
   timeout: '请求超时了，请稍后再试。',
   internal: '服务出了点问题，请稍后再试。',
+  /** The database is out of reach for a moment (answered 503 with Retry-After). */
+  databaseUnavailable: '服务暂时不可用，请稍后再试。',
   busy: '请稍后再试',
   tooManyAttempts: '尝试次数过多，请稍后再试',
   rechargeAmount: (amounts: readonly number[]) => `充值金额只能是${amounts.join('、')}元中的一种。`,
