@@ -13,6 +13,8 @@ import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/p
 import { handOverEarlyCalls } from '../platform/earlyHandover';
 import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
+import { comfortVars, parseComfort } from '../screens/reading/typography';
+import { paintReaderLook } from '../platform/comfortPaint';
 
 try {
   const early = makeEarlyCalls(fetchTransport);
@@ -31,4 +33,11 @@ try {
   handOverEarlyCalls(early.waiting);
 } catch {
   // Nothing is lost: the entry starts the calls itself.
+}
+
+/** The reader's stored look goes on the page before its first paint, so nothing shifts when the reader arrives. */
+try {
+  paintReaderLook(comfortVars(parseComfort(new ClientStore(browserStorage()).get('readerComfort'))));
+} catch {
+  // The reader puts its look on itself once it is here.
 }

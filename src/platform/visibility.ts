@@ -8,3 +8,8 @@ export function onPageHide(fn: () => void): () => void {
     window.removeEventListener('pagehide', fn);
   };
 }
+
+/** The page is out of sight (another tab, the screen off, the app in the background). */
+export function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}

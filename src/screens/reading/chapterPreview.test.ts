@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterPreview } from './chapterPreview';
+import { THEMES } from './readerLook';
+import { warmColours } from './typography';
 import type { Reply } from '../../api/envelope';
 import type { ChapterContent } from '../../api/types';
 
@@ -15,6 +17,8 @@ describe('chapter preview', () => {
       { title: '第三章', markup: '<p>一</p><p>二</p>', background: '#d5efd2', color: '#0d3c1b', fontSize: 20 }],
     ['nothing stored: the day theme and the default size', reply(1, chapter), {},
       { title: '第三章', markup: '<p>一</p><p>二</p>', background: '#fff', color: '#333', fontSize: 16 }],
+    ['the warm filter on: the theme as the reader tints it', reply(1, chapter), { themeColor: '2', readerComfort: '{"warm":true,"warmth":100}' },
+      { title: '第三章', markup: '<p>一</p><p>二</p>', ...warmColours(THEMES[2], { warm: true, warmth: 100 }), fontSize: 16 }],
     ['a paid chapter waiting for its panel', reply(11201, chapter), {}, null],
     ['a chapter without a title', reply(1, { content: '<p>x</p>' }), {}, null],
     ['no data', reply(1, null), {}, null],

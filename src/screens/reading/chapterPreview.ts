@@ -3,6 +3,7 @@ import type { ChapterContent } from '../../api/types';
 import { isSuccess } from '../../api/resultCode';
 import type { ClientStore } from '../../shell/store';
 import { DEFAULT_TEXT_SIZE, storedTextSize, storedTheme, THEMES } from './readerLook';
+import { parseComfort, warmColours } from './typography';
 
 /** What the page paints of a chapter before the reader's code has arrived. */
 export interface ChapterPreview {
@@ -15,7 +16,7 @@ export interface ChapterPreview {
 
 /**
  * A chapter the reader will show as it stands (result code 1, a chapter with a title and
- * its text), in the theme and text size the reader opens with; anything else (a paid
+ * its text), in the theme (under the warm filter when it is on) and text size the reader opens with; anything else (a paid
  * chapter's panels, a failure) waits for the reader itself.
  */
 export function chapterPreview(reply: Reply<ChapterContent | null>, store: Pick<ClientStore, 'get'>): ChapterPreview | null {
@@ -23,6 +24,6 @@ export function chapterPreview(reply: Reply<ChapterContent | null>, store: Pick<
   const title = reply.data.chapter?.name;
   const markup = reply.data.content;
   if (typeof title !== 'string' || typeof markup !== 'string') return null;
-  const { background, color } = THEMES[storedTheme(store.get('themeColor'))];
+  const { background, color } = warmColours(THEMES[storedTheme(store.get('themeColor'))], parseComfort(store.get('readerComfort')));
   return { title, markup, background, color, fontSize: storedTextSize(store.get('aaa')) ?? DEFAULT_TEXT_SIZE };
 }

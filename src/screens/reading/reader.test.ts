@@ -445,13 +445,14 @@ describe('text size', () => {
     { stored: 'big', opens: null, op: 'fontSizePlus', size: 18, toast: undefined },
     { stored: '24', opens: 24, op: 'fontSizePlus', size: 26, toast: undefined },
     { stored: '28', opens: 28, op: 'fontSizePlus', size: 30, toast: undefined },
-    { stored: '30', opens: 30, op: 'fontSizePlus', size: 30, toast: '已经最大了' },
+    { stored: '30', opens: 30, op: 'fontSizePlus', size: 32, toast: undefined },
+    { stored: '32', opens: 32, op: 'fontSizePlus', size: 32, toast: '已经最大了' },
     { stored: '14', opens: 14, op: 'fontSizeMinus', size: 12, toast: undefined },
     { stored: '12', opens: 12, op: 'fontSizeMinus', size: 12, toast: '已经最小了' },
     { stored: '13', opens: 13, op: 'fontSizeMinus', size: 13, toast: '已经最小了' },
     // Stored sizes outside the limits are brought inside them at set-up, so both buttons work again.
-    { stored: '40', opens: 30, op: 'fontSizeMinus', size: 28, toast: undefined },
-    { stored: '40', opens: 30, op: 'fontSizePlus', size: 30, toast: '已经最大了' },
+    { stored: '40', opens: 32, op: 'fontSizeMinus', size: 30, toast: undefined },
+    { stored: '40', opens: 32, op: 'fontSizePlus', size: 32, toast: '已经最大了' },
     { stored: '4', opens: 12, op: 'fontSizePlus', size: 14, toast: undefined },
     { stored: '-8', opens: 12, op: 'fontSizeMinus', size: 12, toast: '已经最小了' },
   ] as const)('stored $stored opens at $opens; $op gives $size px', ({ stored, opens, op, size, toast }) => {

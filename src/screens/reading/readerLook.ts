@@ -31,7 +31,7 @@ export function storedTheme(text: string | null): number {
 
 export const DEFAULT_TEXT_SIZE = 16;
 export const MIN_TEXT_SIZE = 12;
-export const MAX_TEXT_SIZE = 30;
+export const MAX_TEXT_SIZE = 32;
 
 /** The storable size a text gives: a non-zero number, else none (the offset rules then apply). */
 export function storedNumber(stored: string | null): number | null {
@@ -40,7 +40,7 @@ export function storedNumber(stored: string | null): number | null {
 }
 
 /**
- * The size a reader opens with: a stored size brought inside 12 to 30 (so A- and A+ can
+ * The size a reader opens with: a stored size brought inside 12 to 32 (so A- and A+ can
  * always move it again), else none (the default size).
  */
 export function storedTextSize(stored: string | null): number | null {

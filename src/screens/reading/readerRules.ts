@@ -26,7 +26,7 @@ export function chooseSlots(current: ReaderSlots, book: BookRecord, chapter: Cha
 /**
  * One press of A- (step -2) or A+ (step +2). The stored size `aaa` is the base when it is a
  * non-zero number; otherwise the run-wide offset moves and the size is 16 plus it. A size
- * beyond 12 to 30 is refused, naming the limit it would cross, and nothing moves.
+ * beyond 12 to 32 is refused, naming the limit it would cross, and nothing moves.
  */
 export function textSizeStep(
   stored: string | null,
