@@ -5,6 +5,7 @@ import { bookcityRoutes } from './bookcity';
 import { commentRoutes } from './comments';
 import { paymentRoutes } from './payments';
 import { readingRoutes } from './reading';
+import { chapterBatchRoutes } from './chapterBatch';
 import { scanRoutes } from './scan';
 import { shelfRoutes } from './shelf';
 import { signRoutes } from './sign';
@@ -19,7 +20,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, 
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [
-    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
+    readingRoutes, chapterBatchRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
     updateRoutes, signinSandboxRoutes, paySandboxRoutes,
   ]) {
     module(app, ctx);
