@@ -1,0 +1,178 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context';
+import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
+import { carriesToken } from '../../offline/chapterCache';
+import { StorageFull, type KeepProgress, type KeptBook } from '../../offline/keptBooks';
+import { browserBookStorage } from '../../platform/bookStorage';
+
+/** Chapters a batch spans. */
+export const BATCH_SIZE = 50;
+/** A batch that did not come is asked for again after this long. */
+export const RETRY_MS = 5000;
+export const FULL_LINE = '设备存储空间已满，缓存已停止，已缓存的章节都还在';
+export const REMOVED_LINE = '已删除本书的缓存';
+
+type Ctx = Pick<ScreenContext, 'api' | 'store' | 'run' | 'timers' | 'notices'>;
+
+export interface BookKeeping {
+  /** The book's progress, read from the storage the first time it is asked for. */
+  progress(bookid: string): KeepProgress;
+  /** Keeps every chapter the reader may read, going on from where an earlier keeping stopped. */
+  keep(bookid: string): void;
+  /** Stops after the batch on its way has been kept. */
+  pause(bookid: string): void;
+  /** Removes what is kept of the book (a keeping going on stops first). */
+  remove(bookid: string): Promise<void>;
+}
+
+const nothingKept = (): KeepProgress => ({ loaded: false, phase: 'none', kept: 0, total: 0, bytes: 0, ids: new Set(), running: false });
+
+/**
+ * Keeping whole books on the device, for the whole run: the book page and the chapter list
+ * show the same progress, and a keeping goes on while the reader moves between screens. The
+ * chapters go into the book's own cache under the addresses of their own reads, so the
+ * offline worker finds them as it finds the chapters read.
+ */
+export function bookKeeping(ctx: Ctx): BookKeeping {
+  const k = (ctx.run.keeping ??= { storage: browserBookStorage(), books: new Map(), runs: new Map() });
+  const { storage } = k;
+
+  const show = (p: KeepProgress, record: KeptBook) => {
+    p.kept = record.ids.length;
+    p.total = Math.max(record.total, record.ids.length);
+    p.bytes = record.bytes;
+    p.ids = new Set(record.ids);
+  };
+
+  const progress = (bookid: string): KeepProgress => {
+    const known = k.books.get(bookid);
+    if (known) return known;
+    const p = reactive(nothingKept()) as KeepProgress;
+    k.books.set(bookid, p);
+    void storage.read(bookid).then((record) => {
+      // A keeping started meanwhile shows its own progress.
+      if (record && p.phase === 'none') {
+        show(p, record);
+        // A keeping cut short by a reload stands as paused: the reader goes on with one tap.
+        p.phase = record.done ? 'done' : 'paused';
+      }
+      p.loaded = true;
+    });
+    return p;
+  };
+
+  async function run(bookid: string, p: KeepProgress): Promise<void> {
+    const random = ctx.store.get('random');
+    const client = ctx.api.token({ random, channel: ctx.store.get('channel') });
+    const signed = carriesToken(random);
+    const kept = await storage.read(bookid);
+    let record: KeptBook = kept && !kept.done ? kept : { bookid, total: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
+    record = { ...record, signed: record.signed || signed };
+    storage.persist();
+    while (p.phase === 'keeping') {
+      const r = await chapterBatch(client, bookid, record.next, record.num);
+      if (!r.ok) {
+        if (p.phase === 'keeping') waitForLine(bookid, p);
+        return;
+      }
+      // A refusal (a book gone) stops the keeping; what is kept stays.
+      if (r.code !== 1 || !r.data) {
+        if (p.phase === 'keeping') p.phase = 'paused';
+        return;
+      }
+      const batch = r.data;
+      try {
+        const bytes = await storage.putChapters(
+          bookid,
+          batch.chapters.map((c) => ({ url: client.url(chapterReadPath(bookid, c.id)), text: JSON.stringify({ code: 1, data: c.data }) })),
+          record.signed,
+        );
+        const ids = new Set(record.ids);
+        for (const c of batch.chapters) ids.add(String(c.id));
+        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, next: record.next + 1, done: record.next * record.num >= batch.totalnum };
+        await storage.write(next);
+        record = next;
+      } catch (e) {
+        // The chapters of this batch that went in stay readable; the record still names the batch, so it comes again.
+        if (p.phase === 'none') return;
+        if (e instanceof StorageFull) {
+          p.phase = 'full';
+          ctx.notices.toast(FULL_LINE);
+        } else p.phase = 'paused';
+        return;
+      }
+      if (p.phase === 'none') return;
+      show(p, record);
+      if (record.done) p.phase = 'done';
+    }
+  }
+
+  const waitForLine = (bookid: string, p: KeepProgress) => {
+    p.phase = 'waiting';
+    ctx.timers.setTimeout(() => {
+      if (p.phase === 'waiting') keep(bookid);
+    }, RETRY_MS);
+  };
+
+  function keep(bookid: string): void {
+    const p = progress(bookid);
+    if (p.phase === 'done') return;
+    p.phase = 'keeping';
+    // The run going on takes the new phase at its next batch.
+    if (p.running) return;
+    p.running = true;
+    const going = run(bookid, p)
+      .catch(() => {
+        if (p.phase === 'keeping') p.phase = 'paused';
+      })
+      .finally(() => {
+        p.running = false;
+        k.runs.delete(bookid);
+        // Asked to go on just as the run was ending: a new run takes over.
+        if (p.phase === 'keeping') keep(bookid);
+      });
+    k.runs.set(bookid, going);
+  }
+
+  return {
+    progress,
+    keep,
+    pause: (bookid) => {
+      const p = progress(bookid);
+      if (p.phase === 'keeping' || p.phase === 'waiting') p.phase = 'paused';
+    },
+    remove: async (bookid) => {
+      const p = progress(bookid);
+      p.phase = 'none';
+      await k.runs.get(bookid);
+      await storage.remove(bookid);
+      Object.assign(p, { ...nothingKept(), loaded: true });
+      ctx.notices.toast(REMOVED_LINE);
+    },
+  };
+}
+
+/** The size of what is kept, as a reader reads it. */
+export function keptSize(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The line under the control: how far the keeping is. */
+export function keepLine(p: KeepProgress): string {
+  const of = p.total > 0 ? `${p.kept}/${p.total} 章` : `${p.kept} 章`;
+  switch (p.phase) {
+    case 'none':
+      return '';
+    case 'keeping':
+      return p.total > 0 ? `正在缓存，已缓存 ${of}` : '正在缓存…';
+    case 'waiting':
+      return `网络中断，恢复后继续缓存，已缓存 ${of}`;
+    case 'paused':
+      return `已暂停，已缓存 ${of}，共 ${keptSize(p.bytes)}`;
+    case 'full':
+      return `存储空间已满，已缓存 ${of}，共 ${keptSize(p.bytes)}`;
+    case 'done':
+      return `已缓存全书 ${p.kept} 章，共 ${keptSize(p.bytes)}`;
+  }
+}
