@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
 import { carriesToken } from '../../offline/chapterCache';
-import { StorageFull, type KeepProgress, type KeptBook } from '../../offline/keptBooks';
+import { StorageFull, type KeepPhase, type KeepProgress, type KeptBook } from '../../offline/keptBooks';
 import { browserBookStorage } from '../../platform/bookStorage';
 
 /** Chapters a batch spans. */
@@ -69,15 +69,17 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     let record: KeptBook = kept && !kept.done ? kept : { bookid, total: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
     record = { ...record, signed: record.signed || signed };
     storage.persist();
-    while (p.phase === 'keeping') {
+    // Read anew after each wait: a pause or a removal may have come meanwhile.
+    const phase = (): KeepPhase => p.phase;
+    while (phase() === 'keeping') {
       const r = await chapterBatch(client, bookid, record.next, record.num);
       if (!r.ok) {
-        if (p.phase === 'keeping') waitForLine(bookid, p);
+        if (phase() === 'keeping') waitForLine(bookid, p);
         return;
       }
       // A refusal (a book gone) stops the keeping; what is kept stays.
       if (r.code !== 1 || !r.data) {
-        if (p.phase === 'keeping') p.phase = 'paused';
+        if (phase() === 'keeping') p.phase = 'paused';
         return;
       }
       const batch = r.data;
@@ -94,14 +96,14 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
         record = next;
       } catch (e) {
         // The chapters of this batch that went in stay readable; the record still names the batch, so it comes again.
-        if (p.phase === 'none') return;
+        if (phase() === 'none') return;
         if (e instanceof StorageFull) {
           p.phase = 'full';
           ctx.notices.toast(FULL_LINE);
         } else p.phase = 'paused';
         return;
       }
-      if (p.phase === 'none') return;
+      if (phase() === 'none') return;
       show(p, record);
       if (record.done) p.phase = 'done';
     }
