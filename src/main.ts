@@ -11,6 +11,9 @@ import { wechatBridgeAccess } from './platform/wechatBridge';
 import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
+import { holdFirstReads } from './platform/firstReads';
+
+const firstReads = holdFirstReads();
 
 const ctx = startClient(
   {
@@ -32,6 +35,7 @@ const ctx = startClient(
         () => {},
       ),
     startedCalls: takeEarlyCalls(),
+    watchReply: firstReads.watch,
   },
   App,
   '#app',
@@ -39,4 +43,4 @@ const ctx = startClient(
 );
 
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.
-onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store), () => {}));
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, firstReads), () => {}));

@@ -7,7 +7,7 @@ import type { KeepProgress } from '../../offline/keptBooks';
 
 /** A book of 120 chapters whose first `readable` (by reading order) the reader may read. */
 const TOTAL = 120;
-function batchReply(page: number, readable = 70) {
+function batchReply(page: number, readable = TOTAL) {
   const ids = Array.from({ length: BATCH_SIZE }, (_, i) => (page - 1) * BATCH_SIZE + i + 1).filter((id) => id <= Math.min(TOTAL, readable));
   return {
     code: 1,
@@ -39,11 +39,10 @@ describe('keeping a book', () => {
     await flush();
     const p = k.progress('7');
     expect(t.http.requests[0].headers.random).toBe('tok');
-    await answer(t, 1);
+    await answer(t, 1, 70);
     expect([p.phase, p.kept, p.total]).toEqual(['keeping', 50, 70]);
-    await answer(t, 2);
-    // The last page of the reading order holds nothing readable and still counts as asked.
-    await answer(t, 3);
+    // Every readable chapter is kept after the second batch: the pages after it are not asked for.
+    await answer(t, 2, 70);
     expect([p.phase, p.kept, p.total]).toEqual(['done', 70, 70]);
     expect(t.http.pending()).toEqual([]);
     expect(storage.persisted).toBe(1);
@@ -64,33 +63,33 @@ describe('keeping a book', () => {
     expect(k.progress('7').phase).toBe('paused');
     await answer(t, 2);
     expect(t.http.pending()).toEqual([]);
-    expect(k.progress('7').kept).toBe(70);
+    expect(k.progress('7').kept).toBe(100);
 
     // A new run over the same storage: the book stands as paused with what it had.
     const again = start(storage);
     const p = again.k.progress('7');
     await flush();
-    expect([p.phase, p.kept, p.total, p.ids.size]).toEqual(['paused', 70, 70, 70]);
+    expect([p.phase, p.kept, p.total, p.ids.size]).toEqual(['paused', 100, 120, 100]);
     again.k.keep('7');
     await flush();
     expect(again.t.http.paths()).toEqual([batchPath(3)]);
     await answer(again.t, 3);
-    expect(p.phase).toBe('done');
+    expect([p.phase, p.kept]).toEqual(['done', 120]);
   });
 
   it('waits for a lost line and asks for the same batch again', async () => {
     const { t, k } = start();
     k.keep('7');
     await flush();
-    await answer(t, 1);
+    await answer(t, 1, 70);
     await t.http.find(batchPath(2)).fail();
     await flush();
     expect(k.progress('7').phase).toBe('waiting');
     expect(keepLine(k.progress('7'))).toBe('网络中断，恢复后继续缓存，已缓存 50/70 章');
     t.timers.advance(RETRY_MS);
     await flush();
-    await answer(t, 2);
-    expect(k.progress('7').kept).toBe(70);
+    await answer(t, 2, 70);
+    expect(k.progress('7')).toMatchObject({ phase: 'done', kept: 70 });
   });
 
   it('stops on a full storage with a clear line, keeping every batch kept before', async () => {
@@ -101,7 +100,7 @@ describe('keeping a book', () => {
     // Room for a few chapters more, not for the next batch.
     storage.room = k.progress('7').bytes + 2000;
     const before = { ...storage.records.get('7')! };
-    await answer(t, 2, 120);
+    await answer(t, 2);
     const p = k.progress('7');
     expect(p.phase).toBe('full');
     expect(t.notices.toasts).toContain(FULL_LINE);

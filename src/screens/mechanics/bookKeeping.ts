@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
 import { carriesToken } from '../../offline/chapterCache';
@@ -91,7 +91,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
         );
         const ids = new Set(record.ids);
         for (const c of batch.chapters) ids.add(String(c.id));
-        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, next: record.next + 1, done: record.next * record.num >= batch.totalnum };
+        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, next: record.next + 1, done: record.next * record.num >= batch.totalnum || ids.size >= batch.readable };
         await storage.write(next);
         record = next;
       } catch (e) {
@@ -177,4 +177,27 @@ export function keepLine(p: KeepProgress): string {
     case 'done':
       return `已缓存全书 ${p.kept} 章，共 ${keptSize(p.bytes)}`;
   }
+}
+
+/** The keeping control of one book (the book page and the chapter list): its progress, its line and its three operations. */
+export function useKeepBook(ctx: Ctx, bookid: () => string) {
+  const k = bookKeeping(ctx);
+  const progress = computed(() => k.progress(bookid()));
+  return {
+    progress,
+    line: computed(() => keepLine(progress.value)),
+    keep: () => k.keep(bookid()),
+    pause: () => k.pause(bookid()),
+    remove: () => k.remove(bookid()),
+  };
+}
+
+/** The chapters kept of a book (none until the book is known), for the marks in chapter lists. */
+export function keptChapterIds(ctx: Ctx, bookid: () => string | null): ComputedRef<ReadonlySet<string>> {
+  const k = bookKeeping(ctx);
+  const none: ReadonlySet<string> = new Set();
+  return computed(() => {
+    const id = bookid();
+    return id === null ? none : k.progress(id).ids;
+  });
 }
