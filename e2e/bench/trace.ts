@@ -109,3 +109,19 @@ export async function slowPhone(page: Page): Promise<void> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
+
+/** A normal line: a phone on a good mobile or home connection (40 ms round trip, 20 Mbps), CPU as it is. */
+export const NORMAL_RTT_MS = 40;
+export const NORMAL_KBPS = 20_000;
+
+/** The normal-line profile on one page (network only). */
+export async function normalLine(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NORMAL_RTT_MS,
+    downloadThroughput: (NORMAL_KBPS * 1000) / 8,
+    uploadThroughput: (NORMAL_KBPS * 1000) / 8,
+  });
+}
