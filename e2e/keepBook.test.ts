@@ -57,13 +57,13 @@ describe('keeping a whole book', () => {
       // Kept chapters are marked in the list; the first page shows twenty of them.
       await expect.poll(() => page.locator('.chapter-row .kept').count()).toBe(20);
       await page.getByRole('button', { name: '继续缓存' }).click();
-      await expect.poll(() => line(page)).toMatch(/^已缓存全书 120 章，共 \d+(\.\d)? (KB|MB)$/);
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 120 章（全书 1200 章），共 \d+(\.\d)? (KB|MB)$/);
       // Nothing was bought on the way.
       expect(((await product.call('GET', '/v1/user/info', { random: store.random })) as typeof before).data.account).toEqual(before.data.account);
 
       // The book page says the same.
       await page.goto(product.url + '/book/1.shtml');
-      await expect.poll(() => line(page)).toMatch(/^已缓存全书 120 章/);
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 120 章/);
 
       await context.setOffline(true);
       try {

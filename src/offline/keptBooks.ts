@@ -14,6 +14,8 @@ export interface KeptBook {
   bookid: string;
   /** Chapters the reader may read, as the service last said. */
   total: number;
+  /** Chapters of the whole book, as the service last said. */
+  chapters: number;
   /** The chapters kept, by id. */
   ids: string[];
   /** Bytes of the kept replies. */
@@ -33,10 +35,10 @@ export function readKeptBook(v: unknown): KeptBook | null {
   if (typeof v !== 'object' || v === null) return null;
   const r = v as Record<string, unknown>;
   const whole = (n: unknown, min: number) => typeof n === 'number' && Number.isInteger(n) && n >= min;
-  if (typeof r.bookid !== 'string' || !whole(r.total, 0) || !whole(r.bytes, 0) || !whole(r.next, 1) || !whole(r.num, 1)) return null;
+  if (typeof r.bookid !== 'string' || !whole(r.total, 0) || !whole(r.chapters, 0) || !whole(r.bytes, 0) || !whole(r.next, 1) || !whole(r.num, 1)) return null;
   if (!Array.isArray(r.ids) || !r.ids.every((x) => typeof x === 'string')) return null;
   if (typeof r.done !== 'boolean' || typeof r.signed !== 'boolean') return null;
-  return { bookid: r.bookid, total: r.total as number, ids: r.ids as string[], bytes: r.bytes as number, next: r.next as number, num: r.num as number, done: r.done, signed: r.signed };
+  return { bookid: r.bookid, total: r.total as number, chapters: r.chapters as number, ids: r.ids as string[], bytes: r.bytes as number, next: r.next as number, num: r.num as number, done: r.done, signed: r.signed };
 }
 
 /** The storage of kept books, as the page uses it (Cache Storage in the browser, a map in unit tests). */
@@ -83,6 +85,8 @@ export interface KeepProgress {
   /** Chapters kept, of `total` to keep. */
   kept: number;
   total: number;
+  /** Chapters of the whole book (0 until the service said). */
+  chapters: number;
   bytes: number;
   /** The kept chapters' ids (replaced, never changed in place, so a view sees each change). */
   ids: ReadonlySet<string>;

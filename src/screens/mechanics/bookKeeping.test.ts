@@ -147,16 +147,18 @@ describe('keeping a book', () => {
 });
 
 describe('the keeping line', () => {
-  const at = (phase: KeepProgress['phase'], kept: number, total: number, bytes: number): KeepProgress =>
-    ({ loaded: true, phase, kept, total, bytes, ids: new Set(), running: false });
+  const at = (phase: KeepProgress['phase'], kept: number, total: number, bytes: number, chapters = 1200): KeepProgress =>
+    ({ loaded: true, phase, kept, total, chapters, bytes, ids: new Set(), running: false });
   it.each([
-    [at('none', 0, 0, 0), ''],
+    [at('none', 0, 0, 0), '把能读的章节都存到本机，没有网络也能读'],
+    [{ ...at('none', 0, 0, 0), loaded: false }, ''],
     [at('keeping', 0, 0, 0), '正在缓存…'],
     [at('keeping', 100, 1200, 700_000), '正在缓存，已缓存 100/1200 章'],
     [at('paused', 100, 1200, 700_000), '已暂停，已缓存 100/1200 章，共 684 KB'],
     [at('full', 300, 1200, 3 * 1024 * 1024), '存储空间已满，已缓存 300/1200 章，共 3.0 MB'],
     [at('done', 1200, 1200, 8.26 * 1024 * 1024), '已缓存全书 1200 章，共 8.3 MB'],
-  ])('%o reads %s', (p, line) => {
+    [at('done', 60, 60, 461 * 1024), '已缓存能读的全部 60 章（全书 1200 章），共 461 KB'],
+  ])('%# reads %s', (p, line) => {
     expect(keepLine(p)).toBe(line);
   });
 });

@@ -25,7 +25,7 @@ export interface BookKeeping {
   remove(bookid: string): Promise<void>;
 }
 
-const nothingKept = (): KeepProgress => ({ loaded: false, phase: 'none', kept: 0, total: 0, bytes: 0, ids: new Set(), running: false });
+const nothingKept = (): KeepProgress => ({ loaded: false, phase: 'none', kept: 0, total: 0, chapters: 0, bytes: 0, ids: new Set(), running: false });
 
 /**
  * Keeping whole books on the device, for the whole run: the book page and the chapter list
@@ -40,6 +40,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
   const show = (p: KeepProgress, record: KeptBook) => {
     p.kept = record.ids.length;
     p.total = Math.max(record.total, record.ids.length);
+    p.chapters = record.chapters;
     p.bytes = record.bytes;
     p.ids = new Set(record.ids);
   };
@@ -66,7 +67,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     const client = ctx.api.token({ random, channel: ctx.store.get('channel') });
     const signed = carriesToken(random);
     const kept = await storage.read(bookid);
-    let record: KeptBook = kept && !kept.done ? kept : { bookid, total: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
+    let record: KeptBook = kept && !kept.done ? kept : { bookid, total: 0, chapters: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
     record = { ...record, signed: record.signed || signed };
     storage.persist();
     // Read anew after each wait: a pause or a removal may have come meanwhile.
@@ -91,7 +92,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
         );
         const ids = new Set(record.ids);
         for (const c of batch.chapters) ids.add(String(c.id));
-        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, next: record.next + 1, done: record.next * record.num >= batch.totalnum || ids.size >= batch.readable };
+        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, chapters: batch.totalnum, next: record.next + 1, done: record.next * record.num >= batch.totalnum || ids.size >= batch.readable };
         await storage.write(next);
         record = next;
       } catch (e) {
@@ -165,7 +166,7 @@ export function keepLine(p: KeepProgress): string {
   const of = p.total > 0 ? `${p.kept}/${p.total} 章` : `${p.kept} 章`;
   switch (p.phase) {
     case 'none':
-      return '';
+      return p.loaded ? '把能读的章节都存到本机，没有网络也能读' : '';
     case 'keeping':
       return p.total > 0 ? `正在缓存，已缓存 ${of}` : '正在缓存…';
     case 'waiting':
@@ -175,7 +176,9 @@ export function keepLine(p: KeepProgress): string {
     case 'full':
       return `存储空间已满，已缓存 ${of}，共 ${keptSize(p.bytes)}`;
     case 'done':
-      return `已缓存全书 ${p.kept} 章，共 ${keptSize(p.bytes)}`;
+      return p.kept >= p.chapters
+        ? `已缓存全书 ${p.kept} 章，共 ${keptSize(p.bytes)}`
+        : `已缓存能读的全部 ${p.kept} 章（全书 ${p.chapters} 章），共 ${keptSize(p.bytes)}`;
   }
 }
 
