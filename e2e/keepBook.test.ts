@@ -99,4 +99,52 @@ describe('keeping a whole book', () => {
       }
     });
   });
+
+  it('stops on a full storage with a clear line, keeping what it had, and goes on once there is room', async () => {
+    const store = await richWithChapters();
+    await withClient({ path: '/chapter/1.shtml', store }, async ({ page, context }) => {
+      await page.getByRole('button', { name: '缓存全书' }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      // Room for the first batch (about 400 KB kept) and not for the second.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: product.url, quotaSize: 600 * 1024 });
+      await page.getByRole('button', { name: '缓存全书' }).click();
+      await page.locator('.van-toast', { hasText: '设备存储空间已满，缓存已停止，已缓存的章节都还在' }).waitFor({ state: 'visible' });
+      await expect.poll(() => line(page)).toMatch(/^存储空间已满，已缓存 50\/120 章，共 \d+ KB$/);
+      // Every chapter the line counts is there to read.
+      const kept = await page.evaluate(async () => {
+        const cache = await caches.open('tessmire-book-1');
+        const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+        const first = await (await cache.match('/v1/read/1/50'))?.json();
+        return { paths, code: first?.code, id: first?.data?.chapter?.id };
+      });
+      for (let id = 1; id <= 50; id++) expect(kept.paths).toContain(`/v1/read/1/${id}`);
+      expect([kept.code, kept.id]).toEqual([1, 50]);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: product.url });
+      await page.getByRole('button', { name: '继续缓存' }).click();
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 120 章/);
+    });
+  });
+
+  it('log-out removes the books kept with the token and leaves those kept without logging in', async () => {
+    await withClient({ path: '/chapter/7.shtml', store: { random1: 'oldFriend' } }, async ({ page }) => {
+      await page.getByRole('button', { name: '缓存全书' }).click();
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 10 章（全书 45 章）/);
+      const login = (await product.call('POST', '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1')) as { data: { random: string; uid: number } };
+      await page.evaluate((u) => {
+        localStorage.setItem('random', u.random);
+        localStorage.setItem('uid', String(u.uid));
+      }, login.data);
+      await page.goto(product.url + '/chapter/2.shtml');
+      await page.getByRole('button', { name: '缓存全书' }).click();
+      // The seed gives Rich Reader two paid chapters of book 2.
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 12 章/);
+      expect((await keptBookCaches(page)).sort()).toEqual(['tessmire-book-2', 'tessmire-book-7']);
+      await page.goto(product.url + '/user');
+      await page.getByRole('button', { name: '退出当前账号' }).click();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('random'))).toBeNull();
+      await page.waitForLoadState('load');
+      await expect.poll(() => keptBookCaches(page).catch(() => ['(reloading)'])).toEqual(['tessmire-book-7']);
+    });
+  });
 });
