@@ -5,8 +5,9 @@ import { MemoryBookStorage } from '../../testing/memoryBookStorage';
 import { BATCH_SIZE, bookKeeping, FULL_LINE, keepLine, RETRY_MS } from './bookKeeping';
 import type { KeepProgress } from '../../offline/keptBooks';
 
-/** A book of 120 chapters whose first `readable` (by reading order) the reader may read. */
-const TOTAL = 120;
+/** A book of two batches and 20 chapters more, whose first `readable` (by reading order) the reader may read. */
+const B = BATCH_SIZE;
+const TOTAL = 2 * B + 20;
 function batchReply(page: number, readable = TOTAL) {
   const ids = Array.from({ length: BATCH_SIZE }, (_, i) => (page - 1) * BATCH_SIZE + i + 1).filter((id) => id <= Math.min(TOTAL, readable));
   return {
@@ -39,18 +40,18 @@ describe('keeping a book', () => {
     await flush();
     const p = k.progress('7');
     expect(t.http.requests[0].headers.random).toBe('tok');
-    await answer(t, 1, 70);
-    expect([p.phase, p.kept, p.total]).toEqual(['keeping', 50, 70]);
+    await answer(t, 1, B + 20);
+    expect([p.phase, p.kept, p.total]).toEqual(['keeping', B, B + 20]);
     // Every readable chapter is kept after the second batch: the pages after it are not asked for.
-    await answer(t, 2, 70);
-    expect([p.phase, p.kept, p.total]).toEqual(['done', 70, 70]);
+    await answer(t, 2, B + 20);
+    expect([p.phase, p.kept, p.total]).toEqual(['done', B + 20, B + 20]);
     expect(t.http.pending()).toEqual([]);
     expect(storage.persisted).toBe(1);
-    const kept = storage.chapters.get('http://api.test/v1/read/7/64')!;
+    const kept = storage.chapters.get(`http://api.test/v1/read/7/${B + 14}`)!;
     expect(kept.signed).toBe(true);
     // Kept as the chapter's own read answers: the envelope around the data as it came.
-    expect(JSON.parse(kept.text)).toEqual({ code: 1, data: batchReply(2).data.chapters[13] });
-    expect(p.ids.has('70') && !p.ids.has('71')).toBe(true);
+    expect(JSON.parse(kept.text)).toEqual({ code: 1, data: batchReply(2, B + 20).data.chapters[13] });
+    expect(p.ids.has(String(B + 20)) && !p.ids.has(String(B + 21))).toBe(true);
     expect(p.bytes).toBe([...storage.chapters.values()].reduce((n, c) => n + new TextEncoder().encode(c.text).length, 0));
   });
 
@@ -63,33 +64,33 @@ describe('keeping a book', () => {
     expect(k.progress('7').phase).toBe('paused');
     await answer(t, 2);
     expect(t.http.pending()).toEqual([]);
-    expect(k.progress('7').kept).toBe(100);
+    expect(k.progress('7').kept).toBe(2 * B);
 
     // A new run over the same storage: the book stands as paused with what it had.
     const again = start(storage);
     const p = again.k.progress('7');
     await flush();
-    expect([p.phase, p.kept, p.total, p.ids.size]).toEqual(['paused', 100, 120, 100]);
+    expect([p.phase, p.kept, p.total, p.ids.size]).toEqual(['paused', 2 * B, TOTAL, 2 * B]);
     again.k.keep('7');
     await flush();
     expect(again.t.http.paths()).toEqual([batchPath(3)]);
     await answer(again.t, 3);
-    expect([p.phase, p.kept]).toEqual(['done', 120]);
+    expect([p.phase, p.kept]).toEqual(['done', TOTAL]);
   });
 
   it('waits for a lost line and asks for the same batch again', async () => {
     const { t, k } = start();
     k.keep('7');
     await flush();
-    await answer(t, 1, 70);
+    await answer(t, 1, B + 20);
     await t.http.find(batchPath(2)).fail();
     await flush();
     expect(k.progress('7').phase).toBe('waiting');
-    expect(keepLine(k.progress('7'))).toBe('网络中断，恢复后继续缓存，已缓存 50/70 章');
+    expect(keepLine(k.progress('7'))).toBe(`网络中断，恢复后继续缓存，已缓存 ${B}/${B + 20} 章`);
     t.timers.advance(RETRY_MS);
     await flush();
-    await answer(t, 2, 70);
-    expect(k.progress('7')).toMatchObject({ phase: 'done', kept: 70 });
+    await answer(t, 2, B + 20);
+    expect(k.progress('7')).toMatchObject({ phase: 'done', kept: B + 20 });
   });
 
   it('stops on a full storage with a clear line, keeping every batch kept before', async () => {
@@ -105,8 +106,13 @@ describe('keeping a book', () => {
     expect(p.phase).toBe('full');
     expect(t.notices.toasts).toContain(FULL_LINE);
     expect(storage.records.get('7')).toEqual(before);
-    expect(p.kept).toBe(50);
-    for (let id = 1; id <= 50; id++) expect(storage.chapters.has(`http://api.test/v1/read/7/${id}`)).toBe(true);
+    expect(p.kept).toBe(B);
+    for (let id = 1; id <= B; id++) expect(storage.chapters.has(`http://api.test/v1/read/7/${id}`)).toBe(true);
+    // The batch asked for ahead keeps nothing when it comes, and nothing more is asked for.
+    const kept = storage.chapters.size;
+    await answer(t, 3);
+    expect(storage.chapters.size).toBe(kept);
+    expect(storage.records.get('7')).toEqual(before);
     expect(t.http.pending()).toEqual([]);
   });
 

@@ -72,8 +72,10 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     storage.persist();
     // Read anew after each wait: a pause or a removal may have come meanwhile.
     const phase = (): KeepPhase => p.phase;
+    const ask = (page: number) => chapterBatch(client, bookid, page, record.num);
+    let ahead = ask(record.next);
     while (phase() === 'keeping') {
-      const r = await chapterBatch(client, bookid, record.next, record.num);
+      const r = await ahead;
       if (!r.ok) {
         if (phase() === 'keeping') waitForLine(bookid, p);
         return;
@@ -84,15 +86,18 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
         return;
       }
       const batch = r.data;
+      const ids = new Set(record.ids);
+      for (const c of batch.chapters) ids.add(String(c.id));
+      const done = record.next * record.num >= batch.totalnum || ids.size >= batch.readable;
+      // The next batch comes over the line while this one is being kept.
+      if (!done && phase() === 'keeping') ahead = ask(record.next + 1);
       try {
         const bytes = await storage.putChapters(
           bookid,
           batch.chapters.map((c) => ({ url: client.url(chapterReadPath(bookid, c.id)), text: JSON.stringify({ code: 1, data: c.data }) })),
           record.signed,
         );
-        const ids = new Set(record.ids);
-        for (const c of batch.chapters) ids.add(String(c.id));
-        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, chapters: batch.totalnum, next: record.next + 1, done: record.next * record.num >= batch.totalnum || ids.size >= batch.readable };
+        const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, chapters: batch.totalnum, next: record.next + 1, done };
         await storage.write(next);
         record = next;
       } catch (e) {
