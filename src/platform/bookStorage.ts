@@ -55,12 +55,9 @@ export function browserBookStorage(): BookStorage {
     putChapters: (bookid, entries, signed) =>
       writing(async () => {
         const cache = await open(bookid);
-        let bytes = 0;
-        for (const e of entries) {
-          bytes += encoder.encode(e.text).length;
-          await cache.put(e.url, jsonReply(e.text, signed));
-        }
-        return bytes;
+        // All at once: each put is a round trip to the browser's storage.
+        await Promise.all(entries.map((e) => cache.put(e.url, jsonReply(e.text, signed))));
+        return entries.reduce((n, e) => n + encoder.encode(e.text).length, 0);
       }),
     remove: async (bookid) => {
       if (hasCaches()) await caches.delete(bookCacheName(bookid)).catch(() => false);
