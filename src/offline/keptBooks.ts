@@ -43,6 +43,8 @@ export function readKeptBook(v: unknown): KeptBook | null {
 
 /** The storage of kept books, as the page uses it (Cache Storage in the browser, a map in unit tests). */
 export interface BookStorage {
+  /** The host can keep books at all (Cache Storage is there). */
+  readonly available: boolean;
   read(bookid: string): Promise<KeptBook | null>;
   /** Rejects with StorageFull when the device has no room. */
   write(book: KeptBook): Promise<void>;

@@ -43,6 +43,7 @@ export function browserBookStorage(): BookStorage {
     return caches.open(bookCacheName(bookid));
   };
   return {
+    available: hasCaches(),
     read: async (bookid) => {
       try {
         const cache = await existing(bookid);

@@ -6,6 +6,7 @@ export class MemoryBookStorage implements BookStorage {
   /** Chapter replies by address, with the book they belong to. */
   readonly chapters = new Map<string, { bookid: string; text: string; signed: boolean }>();
   persisted = 0;
+  readonly available = true;
 
   constructor(public room = Number.POSITIVE_INFINITY) {}
 

@@ -142,6 +142,17 @@ describe('keeping a book', () => {
     expect(t.http.pending()).toEqual([]);
   });
 
+  it('a refusal before anything was kept leaves the book as it was: nothing kept', async () => {
+    const { t, storage, k } = start();
+    k.keep('7');
+    await flush();
+    await t.http.find(batchPath(1)).reply({ code: 10404, data: 'not found' });
+    await flush();
+    expect(k.progress('7').phase).toBe('none');
+    expect(storage.records.size + storage.chapters.size).toBe(0);
+    expect(t.http.pending()).toEqual([]);
+  });
+
   it('keeps without a token as not signed, so a log-out leaves it', async () => {
     const { t, storage, k } = start(new MemoryBookStorage(), {});
     k.keep('7');

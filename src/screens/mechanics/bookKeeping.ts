@@ -15,6 +15,8 @@ export const REMOVED_LINE = '已删除本书的缓存';
 type Ctx = Pick<ScreenContext, 'api' | 'store' | 'run' | 'timers' | 'notices'>;
 
 export interface BookKeeping {
+  /** Books can be kept on this device. */
+  readonly available: boolean;
   /** The book's progress, read from the storage the first time it is asked for. */
   progress(bookid: string): KeepProgress;
   /** Keeps every chapter the reader may read, going on from where an earlier keeping stopped. */
@@ -82,7 +84,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       }
       // A refusal (a book gone) stops the keeping; what is kept stays.
       if (r.code !== 1 || !r.data) {
-        if (phase() === 'keeping') p.phase = 'paused';
+        if (phase() === 'keeping') p.phase = record.ids.length > 0 ? 'paused' : 'none';
         return;
       }
       const batch = r.data;
@@ -143,6 +145,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
   }
 
   return {
+    available: storage.available,
     progress,
     keep,
     pause: (bookid) => {
@@ -162,7 +165,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
 
 /** The size of what is kept, as a reader reads it. */
 export function keptSize(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
@@ -192,6 +195,7 @@ export function useKeepBook(ctx: Ctx, bookid: () => string) {
   const k = bookKeeping(ctx);
   const progress = computed(() => k.progress(bookid()));
   return {
+    available: k.available,
     progress,
     line: computed(() => keepLine(progress.value)),
     keep: () => k.keep(bookid()),
