@@ -5,12 +5,18 @@
 // profile is applied once the list has loaded, so only the keeping is timed. It also prints
 // the bytes that came over the line for the batches and the size kept on the device.
 //
-// Needs the built client (npm run build). Run: npm run bench:keep [runs per profile]
+// With --baseline it also times the road there was before the batch endpoint: the same
+// chapters asked for one read at a time (six in flight, the browser's connections to one
+// host), each put into a cache, from the same page on the same profile.
+//
+// Needs the built client (npm run build). Run: npm run bench:keep [runs per profile] [--baseline]
 import type { Browser, Page } from 'playwright-core';
 import type { Product } from '../support/product';
 import { KBPS, median, normalLine, NORMAL_KBPS, NORMAL_RTT_MS, phoneContext, RTT_MS, runBench, slowPhone, THROTTLE } from './trace';
 
-const RUNS = Number(process.argv[2] ?? 3);
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
+const BASELINE = args.includes('--baseline');
 const BOOK = 1;
 const CHAPTERS = 1200;
 
@@ -78,6 +84,35 @@ async function keepOnce(product: Product, browser: Browser, user: { random: stri
   }
 }
 
+/** The chapters one read at a time, six in flight, each kept in a cache: seconds from the first to the last kept. */
+async function readOneByOne(product: Product, browser: Browser, user: { random: string; uid: string }, profile: (page: Page) => Promise<void>): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${product.url}/chapter/${BOOK}.shtml`);
+    await profile(page);
+    const started = Date.now();
+    await page.evaluate(
+      async ({ book, count, random }) => {
+        const cache = await caches.open('one-by-one');
+        let next = 1;
+        const lane = async () => {
+          while (next <= count) {
+            const id = next++;
+            const r = await fetch(`/v1/read/${book}/${id}`, { headers: { random } });
+            await cache.put(r.url, r);
+          }
+        };
+        await Promise.all(Array.from({ length: 6 }, lane));
+      },
+      { book: BOOK, count: CHAPTERS, random: user.random },
+    );
+    return (Date.now() - started) / 1000;
+  } finally {
+    await context.close();
+  }
+}
+
 runBench(async (product, browser) => {
   const user = await ownerOfTheBook(product);
   const profiles: Array<[string, (page: Page) => Promise<void>]> = [
@@ -93,5 +128,6 @@ runBench(async (product, browser) => {
       `  ${name}: median ${median(times).toFixed(1)} s (runs ${times.map((t) => t.toFixed(1)).join(', ')} s); ` +
         `${runs[0].batches} batches, ${(runs[0].wire / 1024 / 1024).toFixed(2)} MB over the line, ${runs[0].kept} kept on the device`,
     );
+    if (BASELINE) console.log(`    one read a chapter, six in flight: ${(await readOneByOne(product, browser, user, profile)).toFixed(1)} s`);
   }
 });
