@@ -1,4 +1,4 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
 import { carriesToken } from '../../offline/chapterCache';
@@ -27,7 +27,7 @@ export interface BookKeeping {
   remove(bookid: string): Promise<void>;
 }
 
-const nothingKept = (): KeepProgress => ({ loaded: false, phase: 'none', kept: 0, total: 0, chapters: 0, bytes: 0, ids: new Set(), running: false });
+const nothingKept = (): KeepProgress => ({ loaded: false, phase: 'none', kept: 0, total: 0, chapters: 0, bytes: 0, ids: markRaw(new Set<string>()), running: false });
 
 /**
  * Keeping whole books on the device, for the whole run: the book page and the chapter list
@@ -44,7 +44,8 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     p.total = Math.max(record.total, record.ids.length);
     p.chapters = record.chapters;
     p.bytes = record.bytes;
-    p.ids = new Set(record.ids);
+    // Replaced whole on each batch, never changed in place: the lists' marks need no deep tracking.
+    p.ids = markRaw(new Set(record.ids));
   };
 
   const progress = (bookid: string): KeepProgress => {
