@@ -42,6 +42,8 @@ describe('keeping a book', () => {
     expect(t.http.requests[0].headers.random).toBe('tok');
     await answer(t, 1, B + 20);
     expect([p.phase, p.kept, p.total]).toEqual(['keeping', B, B + 20]);
+    // The next batch can hold every chapter left: only it is asked for ahead.
+    expect(t.http.pending().map((r) => r.url)).toEqual([`http://api.test${batchPath(2)}`]);
     // Every readable chapter is kept after the second batch: the pages after it are not asked for.
     await answer(t, 2, B + 20);
     expect([p.phase, p.kept, p.total]).toEqual(['done', B + 20, B + 20]);
@@ -63,8 +65,12 @@ describe('keeping a book', () => {
     k.pause('7');
     expect(k.progress('7').phase).toBe('paused');
     await answer(t, 2);
-    expect(t.http.pending()).toEqual([]);
     expect(k.progress('7').kept).toBe(2 * B);
+    // The batch asked for ahead of it keeps nothing when it comes, and nothing more is asked for.
+    await answer(t, 3);
+    expect(k.progress('7').kept).toBe(2 * B);
+    expect(storage.records.get('7')?.next).toBe(3);
+    expect(t.http.pending()).toEqual([]);
 
     // A new run over the same storage: the book stands as paused with what it had.
     const again = start(storage);
@@ -137,6 +143,7 @@ describe('keeping a book', () => {
     const removed = k.remove('7');
     await answer(t, 2);
     await removed;
+    await answer(t, 3);
     expect(storage.records.size + storage.chapters.size).toBe(0);
     expect(k.progress('7')).toMatchObject({ phase: 'none', kept: 0, total: 0 });
     expect(t.http.pending()).toEqual([]);

@@ -75,10 +75,15 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     storage.persist();
     // Read anew after each wait: a pause or a removal may have come meanwhile.
     const phase = (): KeepPhase => p.phase;
-    const ask = (page: number) => chapterBatch(client, bookid, page, record.num);
-    let ahead = ask(record.next);
+    const asked = new Map<number, ReturnType<typeof chapterBatch>>();
+    const ask = (page: number) => {
+      let reply = asked.get(page);
+      if (!reply) asked.set(page, (reply = chapterBatch(client, bookid, page, record.num)));
+      return reply;
+    };
     while (phase() === 'keeping') {
-      const r = await ahead;
+      const r = await ask(record.next);
+      asked.delete(record.next);
       if (!r.ok) {
         if (phase() === 'keeping') waitForLine(bookid, p);
         return;
@@ -92,8 +97,12 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       const ids = new Set(record.ids);
       for (const c of batch.chapters) ids.add(String(c.id));
       const done = record.next * record.num >= batch.totalnum || ids.size >= batch.readable;
-      // The next batch comes over the line while this one is being kept.
-      if (!done && phase() === 'keeping') ahead = ask(record.next + 1);
+      // The next batches come over the line while this one is being kept: two, while the
+      // one after the next may still hold chapters to keep.
+      if (!done && phase() === 'keeping') {
+        ask(record.next + 1);
+        if (ids.size + record.num < batch.readable && (record.next + 1) * record.num < batch.totalnum) ask(record.next + 2);
+      }
       try {
         const bytes = await storage.putChapters(
           bookid,
