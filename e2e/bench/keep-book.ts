@@ -112,11 +112,19 @@ async function keepOnce(product: Product, browser: Browser, user: { random: stri
 }
 
 /** The chapters one read at a time, six in flight, each kept in a cache: seconds from the first asked to the last kept. */
-async function readOneByOne(product: Product, browser: Browser, user: { random: string; uid: string }, profile: Profile): Promise<number> {
-  const { page, base, close } = await onLine(product, browser, user, profile);
+async function readOneByOne(product: Product, browser: Browser, user: { random: string; uid: string }, profile: Profile): Promise<{ seconds: number; wire: number }> {
+  const { page, cdp, base, close } = await onLine(product, browser, user, profile);
   try {
     await page.goto(`${base}/chapter/${BOOK}.shtml`);
     await page.getByRole('button', { name: '缓存全书' }).waitFor({ timeout: 120_000 });
+    const reads = new Set<string>();
+    let wire = 0;
+    cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string } }) => {
+      if (/\/v1\/read\/\d+\/\d+$/.test(e.response.url)) reads.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (reads.has(e.requestId)) wire += e.encodedDataLength;
+    });
     const started = Date.now();
     await page.evaluate(
       async ({ book, count, random }) => {
@@ -133,7 +141,7 @@ async function readOneByOne(product: Product, browser: Browser, user: { random: 
       },
       { book: BOOK, count: CHAPTERS, random: user.random },
     );
-    return (Date.now() - started) / 1000;
+    return { seconds: (Date.now() - started) / 1000, wire };
   } finally {
     await close();
   }
@@ -150,6 +158,9 @@ runBench(async (product, browser) => {
       `  ${profile.name}: median ${median(times).toFixed(1)} s (runs ${times.map((t) => t.toFixed(1)).join(', ')} s); ` +
         `${runs[0].batches} batches, ${(runs[0].wire / 1024 / 1024).toFixed(2)} MB over the line, ${runs[0].kept} kept on the device`,
     );
-    if (BASELINE) console.log(`    one read a chapter, six in flight: ${(await readOneByOne(product, browser, user, profile)).toFixed(1)} s`);
+    if (BASELINE) {
+      const one = await readOneByOne(product, browser, user, profile);
+      console.log(`    one read a chapter, six in flight: ${one.seconds.toFixed(1)} s, ${(one.wire / 1024 / 1024).toFixed(2)} MB over the line`);
+    }
   }
 });
