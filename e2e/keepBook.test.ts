@@ -126,7 +126,7 @@ describe('keeping a whole book', () => {
     });
   });
 
-  it('log-out removes the books kept with the token and leaves those kept without logging in', async () => {
+  it('a kept book takes a chapter bought later; log-out removes the books kept with the token and leaves those kept without logging in', async () => {
     await withClient({ path: '/chapter/7.shtml', store: { random1: 'oldFriend' } }, async ({ page }) => {
       await page.getByRole('button', { name: '缓存全书' }).click();
       await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 10 章（全书 45 章）/);
@@ -139,6 +139,11 @@ describe('keeping a whole book', () => {
       await page.getByRole('button', { name: '缓存全书' }).click();
       // The seed gives Rich Reader two paid chapters of book 2.
       await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 12 章/);
+      // A chapter bought later joins the kept book with "更新缓存"; chapter 13 of book 2 has the id 1213.
+      expect(Number((await product.call('GET', '/v1/read/2/1213?confirm=1&isauto=0', { random: login.data.random })).code)).toBe(1);
+      await page.getByRole('button', { name: '更新缓存' }).click();
+      await expect.poll(() => line(page)).toMatch(/^已缓存能读的全部 13 章（全书 63 章）/);
+      await expect.poll(() => page.locator('.chapter-row .kept').count()).toBe(13);
       expect((await keptBookCaches(page)).sort()).toEqual(['tessmire-book-2', 'tessmire-book-7']);
       await page.goto(product.url + '/user');
       await page.getByRole('button', { name: '退出当前账号' }).click();

@@ -6,6 +6,8 @@ export class MemoryBookStorage implements BookStorage {
   /** Chapter replies by address, with the book they belong to. */
   readonly chapters = new Map<string, { bookid: string; text: string; signed: boolean }>();
   persisted = 0;
+  /** Chapter replies put, counting each put again. */
+  puts = 0;
   readonly available = true;
 
   constructor(public room = Number.POSITIVE_INFINITY) {}
@@ -31,6 +33,7 @@ export class MemoryBookStorage implements BookStorage {
       const size = new TextEncoder().encode(e.text).length;
       if (this.used() + size > this.room) throw new StorageFull();
       this.chapters.set(e.url, { bookid, text: e.text, signed });
+      this.puts++;
       bytes += size;
     }
     return bytes;

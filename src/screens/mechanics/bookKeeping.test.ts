@@ -149,6 +149,33 @@ describe('keeping a book', () => {
     expect(t.http.pending()).toEqual([]);
   });
 
+  it('brings a kept book up to date: only chapters not kept yet go in, and an unchanged book takes one batch', async () => {
+    const { t, storage, k } = start();
+    k.keep('7');
+    await flush();
+    await answer(t, 1, B + 20);
+    await answer(t, 2, B + 20);
+    const p = k.progress('7');
+    expect(p.phase).toBe('done');
+    const puts = storage.puts;
+    const bytes = p.bytes;
+
+    // One chapter more became readable (bought): it is in the second batch.
+    k.keep('7');
+    await flush();
+    await answer(t, 1, B + 21);
+    expect(storage.puts).toBe(puts);
+    await answer(t, 2, B + 21);
+    expect([p.phase, p.kept, p.total, storage.puts]).toEqual(['done', B + 21, B + 21, puts + 1]);
+    expect(p.bytes).toBe(bytes + new TextEncoder().encode(storage.chapters.get(`http://api.test/v1/read/7/${B + 21}`)!.text).length);
+
+    k.keep('7');
+    await flush();
+    await answer(t, 1, B + 21);
+    expect([p.phase, storage.puts]).toEqual(['done', puts + 1]);
+    expect(t.http.pending()).toEqual([]);
+  });
+
   it('a refusal before anything was kept leaves the book as it was: nothing kept', async () => {
     const { t, storage, k } = start();
     k.keep('7');

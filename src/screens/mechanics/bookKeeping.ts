@@ -19,7 +19,7 @@ export interface BookKeeping {
   readonly available: boolean;
   /** The book's progress, read from the storage the first time it is asked for. */
   progress(bookid: string): KeepProgress;
-  /** Keeps every chapter the reader may read, going on from where an earlier keeping stopped. */
+  /** Keeps every chapter the reader may read, going on from where an earlier keeping stopped; a book kept whole is brought up to date. */
   keep(bookid: string): void;
   /** Stops after the batch on its way has been kept. */
   pause(bookid: string): void;
@@ -70,7 +70,10 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
     const client = ctx.api.token({ random, channel: ctx.store.get('channel') });
     const signed = carriesToken(random);
     const kept = await storage.read(bookid);
-    let record: KeptBook = kept && !kept.done ? kept : { bookid, total: 0, chapters: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
+    // A book kept whole is brought up to date from its first batch (chapters bought or added since).
+    let record: KeptBook = kept
+      ? kept.done ? { ...kept, next: 1, done: false } : kept
+      : { bookid, total: 0, chapters: 0, ids: [], bytes: 0, next: 1, num: BATCH_SIZE, done: false, signed };
     record = { ...record, signed: record.signed || signed };
     storage.persist();
     // Read anew after each wait: a pause or a removal may have come meanwhile.
@@ -95,7 +98,9 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       }
       const batch = r.data;
       const ids = new Set(record.ids);
-      for (const c of batch.chapters) ids.add(String(c.id));
+      // A chapter kept already stays as it is (a chapter's text does not change).
+      const fresh = batch.chapters.filter((c) => !ids.has(String(c.id)));
+      for (const c of fresh) ids.add(String(c.id));
       const done = record.next * record.num >= batch.totalnum || ids.size >= batch.readable;
       // The next batches come over the line while this one is being kept: two, while the
       // one after the next may still hold chapters to keep.
@@ -106,7 +111,7 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       try {
         const bytes = await storage.putChapters(
           bookid,
-          batch.chapters.map((c) => ({ url: client.url(chapterReadPath(bookid, c.id)), text: JSON.stringify({ code: 1, data: c.data }) })),
+          fresh.map((c) => ({ url: client.url(chapterReadPath(bookid, c.id)), text: JSON.stringify({ code: 1, data: c.data }) })),
           record.signed,
         );
         const next = { ...record, ids: [...ids], bytes: record.bytes + bytes, total: batch.readable, chapters: batch.totalnum, next: record.next + 1, done };
@@ -136,7 +141,6 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
 
   function keep(bookid: string): void {
     const p = progress(bookid);
-    if (p.phase === 'done') return;
     p.phase = 'keeping';
     // The run going on takes the new phase at its next batch.
     if (p.running) return;
