@@ -19,6 +19,9 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // The worker is registered as a classic script: one self-contained IIFE, built without
+        // the module options the ES format would need.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html}'],
         globIgnores: ['.vite/**'],
       },
@@ -36,6 +39,17 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The home screen's code and what it needs (the framework and the shell among it) in
+          // one file, and its styles in one: a first visit asks for four files instead of
+          // sixteen, and one compressed stream is smaller than many small ones. The other
+          // screens keep their own chunks and load this one as their base.
+          groups: [{ name: 'home', test: /src\/screens\/(bookcity\/(HomeScreen|CityPage|cityPage)|widgets\/(MainTabBar|mainTabBar|BookCover|SectionHeading|BookEntry|bookEntry)|mechanics\/slotList)/ }],
+        },
+      },
+    },
   },
   server: {
     // The dev server forwards the service's addresses to the reference service.

@@ -80,12 +80,12 @@ describe('account: partner sign-in in the browser and inside WeChat', () => {
 
 describe('account: registration, the user centre, log-out and e-mail sign-in', () => {
   it('a new account is registered, recharged, seen in the user centre, logged out and signed in again', async () => {
-    const mail = `reader${Date.now() % 1e8}@e2e.tessmire`;
+    const mail = `zhang.san+${Date.now() % 1e8}@e2e.tessmire`;
     const pwd = 'my_pass_1';
     // The boys' channel chosen earlier, so home opens without its first-start choice.
     await withClient({ path: '/reg', store: { sex: '1' } }, async ({ page }) => {
       // The checks run before any call.
-      await page.getByPlaceholder('请输入注册的邮箱号').fill('first.last@e2e.tessmire');
+      await page.getByPlaceholder('请输入注册的邮箱号').fill('first..last@e2e.tessmire');
       await page.getByPlaceholder('请输入注册的密码').fill(pwd);
       await page.getByRole('button', { name: '注册', exact: true }).click();
       await toast(page, '请输入正确的邮箱');
@@ -114,6 +114,8 @@ describe('account: registration, the user centre, log-out and e-mail sign-in', (
       await page.waitForSelector('[data-screen="login"]');
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['returnUrl']);
       expect(await storeValue(page, 'returnUrl')).toBe('/user');
+      // The service revoked the token: a copy kept from before answers as not logged in.
+      expect(((await product.call('GET', '/v1/user/info', { random })) as { code?: number }).code).toBe(10000);
 
       // A wrong password is refused and stores nothing.
       await page.locator('.mail-form input[name="mail"]').fill(mail);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import type { DemoUser } from './support/product';
-import { addressPath, forgetCalls, startedCalls, storeValue } from './support/client';
+import { addressPath, forgetCalls, pagesAsBuilt, startedCalls, storeValue } from './support/client';
 import { useProduct } from './support/useProduct';
 
 interface Book {
@@ -46,9 +46,9 @@ describe('book city: the channel choice and the channels', () => {
     const [girlsEditor, boysEditor] = await Promise.all([slot(2002), slot(1002)]);
     await withClient({ path: '/' }, async ({ page }) => {
       await page.waitForSelector('.channel-choice');
-      await expect.poll(async () => withoutBanner(await slotCalls(page))).toEqual(cityCalls(1, '?num=3'));
-      await expect.poll(() => slotCalls(page)).toContain('info/1001');
+      // A first visit: the page came with the boys' lists, so none of them is asked for.
       await expect.poll(() => editorTop(page)).toEqual([boysEditor[0].book.name]);
+      expect(await slotCalls(page)).toEqual([]);
 
       // Nothing but a choice leaves it: not a tap beside the pictures, not a key.
       await page.mouse.click(10, 10);
@@ -288,6 +288,7 @@ describe('book city: malformed replies and layout', () => {
   /** Opens a neutral screen, answers the given service paths with the given bodies, then loads `path`. */
   async function withReplies(path: string, replies: Record<string, unknown>, steps: (page: Page) => Promise<void>) {
     await withClient({ path: '/aboutus', store: { sex: '1' } }, async ({ page }) => {
+      await pagesAsBuilt(page);
       for (const [p, body] of Object.entries(replies)) {
         await page.route(
           (u) => u.pathname === p,
@@ -351,8 +352,10 @@ describe('book city: malformed replies and layout', () => {
     await withClient({ path: '/aboutus', store: { sex: '1' }, viewport: { width, height: 900 } }, async ({ page }) => {
       const held: Route[] = [];
       let holding = true;
+      await pagesAsBuilt(page);
       await page.route('**/covers/**', (r) => void (holding ? held.push(r) : r.continue()));
-      await page.goto(product.url + '/');
+      // Not to the load event: the page's load waits for the first cover, held here.
+      await page.goto(product.url + '/', { waitUntil: 'domcontentloaded' });
       await section(page, '新书抢鲜').locator('.entry-small').first().waitFor();
       await expect.poll(() => held.length).toBeGreaterThan(0);
       const measure = () =>

@@ -17,6 +17,18 @@ const planted = (tag: string) => `<img src=x onerror="window.__pwned='${tag}'"><
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
 
 describe('comments: write, read, like, reply', () => {
+  // Runs first: book 19 has no comments until the next test writes one.
+  it('all comments of a book without comments shows only the header', async () => {
+    await withClient({ path: '/reviewtxt?id=19' }, async ({ page }) => {
+      await expect.poll(() => startedCalls(page, '/v1/book/info/19')).toHaveLength(1);
+      await page.waitForLoadState('networkidle');
+      expect(await page.locator('.review-txt > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase() + '.' + e.className))).toEqual([
+        'header.screen-header',
+      ]);
+      expect(await page.locator('.review-txt').innerText()).toBe('全部书评');
+    });
+  });
+
   it('a comment written on the detail page shows in all comments as text; a like and a reply follow', async () => {
     const user = await product.newUser();
     const words = planted('评论') + '写得真好';
@@ -36,7 +48,8 @@ describe('comments: write, read, like, reply', () => {
       await expect.poll(() => first.locator('.words').textContent()).toBe(words);
       expect(await first.locator('.words img, .words b').count()).toBe(0);
       await page.getByText('已显示全部书评！').waitFor();
-      await expect.poll(() => page.locator('.book').textContent()).toBe('《旧楼夜话》');
+      // Under the header come the comments themselves: no row naming the book.
+      expect(await page.locator('.review-txt').getByText('《旧楼夜话》').count()).toBe(0);
 
       // The like turns the picture and raises the count; the service counts it once.
       const vote = first.locator('.vote');
@@ -58,6 +71,14 @@ describe('comments: write, read, like, reply', () => {
       await like.click();
       await toast(page, '您已经赞过了！');
 
+      // The mask dims the header too: a tap where the back button lies closes the box and goes nowhere.
+      const here = await addressPath(page);
+      const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+      await page.locator('.footer button').first().click();
+      expect(await page.locator('.mask').evaluate((el, b) => document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2) === el, back)).toBe(true);
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+      await expect.poll(() => page.locator('.box').count()).toBe(0);
+      expect(await addressPath(page)).toBe(here);
       await page.locator('.footer button').first().click();
       await page.locator('.mask').click();
       expect(await page.locator('.box').count()).toBe(0);
@@ -90,7 +111,7 @@ describe('comments: write, read, like, reply', () => {
       // Five blanks pass the screen's count but not the service, which trims.
       await page.fill('textarea', '     ');
       await page.getByRole('button', { name: '发表' }).click();
-      await toast(page, 'words must have 5 to 200 characters');
+      await toast(page, '内容需要5到200个字。');
       expect(await page.locator('textarea').inputValue()).toBe('     ');
       expect(await addressPath(page)).toBe('/bookreview?id=3');
     });

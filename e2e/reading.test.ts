@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
 import { addressPath, openClient, storeValue, type OpenedClient } from './support/client';
 
@@ -107,6 +107,54 @@ describe('reading a book', () => {
     });
   });
 
+  it('with a service that ignores the chapter key, the drawer pages on to the chapter shown, asking each page once', async () => {
+    const asked: string[] = [];
+    const ignoreChapterKey = async (context: BrowserContext) => {
+      await context.route(/\/v1\/chapter\/list\//, (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.delete('chapterid');
+        asked.push(url.search);
+        return route.continue({ url: url.href });
+      });
+    };
+    await withClient({ path: '/read/1/45.shtml', store: OLD_FRIEND, prepare: ignoreChapterKey }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第四十五章');
+      await showMenu(page);
+      await page.locator('.drawer-button').click();
+      const current = page.locator('.drawer .chapter-row[aria-current="true"]');
+      await expect.poll(() => current.textContent()).toContain('第四十五章');
+      await expect.poll(() => current.evaluate((el) => {
+        const box = el.closest('.chapter-scroll')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      })).toBe(true);
+      // Pages 1 to 3, each once, all kept: the first line is still chapter 1.
+      expect(asked).toEqual(['?p=1&isbook=1', '?p=2&isbook=1', '?p=3&isbook=1']);
+      expect(await page.locator('.drawer .chapter-row').first().textContent()).toContain('第一章');
+      await current.click();
+      await expect.poll(() => page.locator('.drawer').getAttribute('aria-hidden')).toBe('true');
+    });
+  });
+
+  it('a closed drawer draws none of the pages it holds; one listener answers every line', async () => {
+    await withClient({ path: '/read/1/5.shtml', store: OLD_FRIEND }, async ({ page }) => {
+      await expect.poll(() => title(page)).toContain('第五章');
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/v1/chapter/list/')))).toBe(true);
+      expect(await page.locator('.drawer .chapter-row').count()).toBe(0);
+      await showMenu(page);
+      await page.locator('.drawer-button').click();
+      const rows = page.locator('.drawer .chapter-row');
+      await expect.poll(() => rows.count()).toBe(20);
+      await rows.nth(7).click();
+      await expect.poll(() => title(page)).toContain('第八章');
+      // Slid out: its lines are gone again, the pages it holds are not.
+      await expect.poll(() => rows.count()).toBe(0);
+      await showMenu(page);
+      await page.locator('.drawer-button').click();
+      await expect.poll(() => page.locator('.drawer .chapter-row[aria-current="true"]').textContent()).toContain('第八章');
+    });
+  });
+
   it('the theme and text size chosen in one reader hold in the next', async () => {
     await withClient({ path: '/read/1/1.shtml', store: OLD_FRIEND }, async ({ page, context }) => {
       await expect.poll(() => title(page)).toContain('第一章');
@@ -165,7 +213,9 @@ describe('paid chapters', () => {
 
 describe('chapter text from the service', () => {
   it('a script, event handlers, frames and javascript: links planted in the text never run', async () => {
-    const c = await openClient(product, { path: '/', store: OLD_FRIEND });
+    // A reader with a token: the chapter is asked for (not carried in the page), so the planted reply is the one read.
+    const user = await product.newUser();
+    const c = await openClient(product, { path: '/', store: { ...OLD_FRIEND, random: user.random, uid: user.uid } });
     try {
       const { page } = c;
       const planted =

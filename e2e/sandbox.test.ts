@@ -174,7 +174,8 @@ describe('web payments through the sandbox pages', () => {
       await expect.poll(() => c.page.textContent('.amount')).toBe(`￥${money}`);
       const paidPage = c.page.url();
       await Promise.all([c.page.waitForURL((u) => u.pathname === '/recharge'), c.page.getByRole('button', { name: 'pay' }).click()]);
-      expect(await addressPath(c.page)).toBe('/recharge');
+      // Paid, the page comes back naming its order (this browser holds no login to ask about it with).
+      expect(await addressPath(c.page)).toMatch(/^\/recharge\?order=TM[0-9A-F]+$/);
       const after = await balance(api);
       expect(after).toEqual({ coin: before.coin + coin, coupons: before.coupons + coupons });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import type { DemoUser } from './support/product';
-import { addressPath, storeValue } from './support/client';
+import { addressPath, startedCalls, storeValue } from './support/client';
 import { useProduct } from './support/useProduct';
 
 interface Row {
@@ -142,6 +142,44 @@ describe('shelf', () => {
       await expect.poll(() => addressPath(page)).toBe('/login');
       expect(await storeValue(page, 'returnUrl')).toBe('/shelf');
       expect(await page.locator('.van-toast').count()).toBe(0);
+    });
+  });
+});
+
+describe('shelf: a page that does not come', () => {
+  /** The first chapter of each book, as its page names it. */
+  const firstChapter = async (book: number) =>
+    ((await product.call('GET', `/v1/book/info/${book}?ischp=1`)).data as { chapter: { fourchapter: Array<{ id: number }> } }).chapter.fourchapter[0].id;
+  const pageTwo = (page: Page) => startedCalls(page, '/v1/recentread/list').then((calls) => calls.filter((c) => c.endsWith('&p=2')).length);
+
+  it('a refused or failed page is asked once per scroll, silently, and the next scroll after an outage brings it', async () => {
+    const books = Array.from({ length: 12 }, (_, i) => i + 1);
+    const user = await readerWith(await Promise.all(books.map(async (b): Promise<[number, number]> => [b, await firstChapter(b)])));
+    await withClient({ path: '/shelf', store: loggedIn(user) }, async ({ page }) => {
+      await expect.poll(() => page.locator('.left-slider').count()).toBe(10);
+      const answers: Array<(route: Route) => Promise<void>> = [
+        ...[{ code: 10100, data: [] }, { code: 99900, data: 'refused' }, { code: 10400, data: null }, { data: [] }].map(
+          (body) => (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+        ),
+        (route: Route) => route.abort(),
+      ];
+      let answer = answers[0];
+      await page.route(/\/v1\/recentread\/list\?.*&p=2$/, (route) => answer(route));
+      for (const [i, a] of answers.entries()) {
+        answer = a;
+        await page.mouse.wheel(0, 20000);
+        await expect.poll(() => pageTwo(page)).toBe(i + 1);
+        // Two seconds with no further scroll: nothing more is asked.
+        await page.waitForTimeout(2000);
+        expect(await pageTwo(page)).toBe(i + 1);
+      }
+      expect(await page.locator('.left-slider').count()).toBe(10);
+      expect(await page.locator('.van-list__error-text').count()).toBe(0);
+      expect(await addressPath(page)).toBe('/shelf');
+
+      await page.unroute(/\/v1\/recentread\/list\?.*&p=2$/);
+      await page.mouse.wheel(0, 20000);
+      await expect.poll(() => page.locator('.left-slider').count()).toBe(12);
     });
   });
 });

@@ -7,6 +7,8 @@ import { useProduct } from './support/useProduct';
 const { product } = useProduct();
 
 const OLD_FRIEND = { random1: 'oldFriend' };
+const ANDROID_APP_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 reridadoDiv_008ededa';
 const IOS_APP_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 reridadoDiv_008ededa';
 
@@ -31,15 +33,15 @@ async function toRecharge(page: Page): Promise<void> {
   expect(await storeValue(page, 'returnUrl')).toBe('/vip/1/11');
 }
 
-/** Back on the paid chapter: the confirm panel buys it with the new coins and the text shows. */
+/**
+ * Back on the paid chapter: automatic subscription was ticked on the panel that sent the
+ * reader to recharge, so the chapter is bought with the new coins and reads without asking.
+ */
 async function readsPaidChapter(page: Page): Promise<void> {
   await page.waitForSelector('[data-screen="reader"]', { state: 'attached' });
-  const panel = page.getByRole('dialog', { name: /^价格：\d+金币$/ });
-  await panel.waitFor();
-  const teaser = await textLength(page);
-  await panel.getByRole('button', { name: '继续阅读' }).click();
-  await expect.poll(() => textLength(page)).toBeGreaterThan(teaser);
   await expect.poll(() => title(page)).toContain('第十一章');
+  await expect.poll(() => textLength(page)).toBeGreaterThan(1000);
+  expect(await page.getByRole('dialog').count()).toBe(0);
 }
 
 describe('a reader short of coins recharges and reads on', () => {
@@ -86,17 +88,65 @@ describe('a reader short of coins recharges and reads on', () => {
     });
   });
 
-  it('in a browser: Alipay\'s web page (sandbox), back on /recharge, and the chapter reads', async () => {
+  it.each([
+    { provider: 'alipay', button: '支付宝支付' },
+    { provider: 'wechat', button: '微信支付' },
+  ])('in a browser: $provider\'s web page (sandbox), then straight back on the chapter, which reads', async ({ provider, button }) => {
     const user = await product.newUser();
     await withClient({ env: 'browser', path: '/read/1/10.shtml', store: loggedIn(user) }, async ({ page }) => {
       await toRecharge(page);
       await page.getByRole('radio', { name: /￥30/ }).click();
-      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/alipay'), page.getByRole('button', { name: '支付宝支付' }).click()]);
+      await Promise.all([page.waitForURL((u) => u.pathname === `/sandbox/pay/${provider}`), page.getByRole('button', { name: button }).click()]);
       await expect.poll(() => page.textContent('.amount')).toBe('￥30');
-      await Promise.all([page.waitForURL((u) => u.pathname === '/recharge'), page.getByRole('button', { name: 'pay' }).click()]);
-      expect((await balance(user)).coin).toBe(3000);
-      await page.goto(product.url + '/vip/1/11');
+      await Promise.all([page.waitForURL((u) => u.pathname === '/vip/1/11'), page.getByRole('button', { name: 'pay' }).click()]);
       await readsPaidChapter(page);
+      expect(await storeValue(page, 'returnUrl')).toBeNull();
+    });
+    const after = await balance(user);
+    expect(after.coin + after.coupons).toBe(3000 - 17);
+  });
+
+  it('in a browser with no path saved: back on /recharge with "支付成功！" and the new balance; a cancel shows nothing', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'browser', path: '/recharge', store: loggedIn(user) }, async ({ page }) => {
+      await page.getByRole('radio', { name: /￥50/ }).click();
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/alipay'), page.getByRole('button', { name: '支付宝支付' }).click()]);
+      await Promise.all([page.waitForURL((u) => u.pathname === '/recharge'), page.getByRole('button', { name: 'cancel' }).click()]);
+      await page.waitForSelector('[data-screen="recharge"]');
+      expect(await page.getByRole('status').count()).toBe(0);
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sandbox/pay/alipay'), page.getByRole('button', { name: '支付宝支付' }).click()]);
+      await page.getByRole('button', { name: 'pay' }).click();
+      const paid = page.getByRole('status');
+      await paid.getByText('支付成功！').waitFor();
+      await paid.getByText('当前余额：5000金币，1000阅读券').waitFor();
+      // The order number has left the address: a reload shows the plain screen.
+      expect(await addressPath(page)).toBe('/recharge');
+      await page.reload();
+      await page.waitForSelector('[data-screen="recharge"]');
+      expect(await page.getByRole('status').count()).toBe(0);
+    });
+  });
+
+  it('in the app with no bridge: the buttons wait a few seconds, then say paying is not available and take taps again', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'browser', userAgent: ANDROID_APP_UA, path: '/recharge', store: loggedIn(user) }, async ({ page }) => {
+      const pay = page.getByRole('button', { name: '支付宝支付' });
+      await pay.click();
+      expect(await pay.getAttribute('aria-busy')).toBe('true');
+      await page.locator('.van-toast__text', { hasText: '支付暂时不可用，请稍后再试' }).waitFor({ state: 'visible', timeout: 8000 });
+      expect(await pay.getAttribute('aria-busy')).toBe('false');
+      await pay.click();
+      expect(await pay.getAttribute('aria-busy')).toBe('true');
+    });
+  });
+
+  it('inside WeChat an order that cannot reach the service alerts a Chinese line, not the failure\'s text', async () => {
+    const user = await product.newUser();
+    await withClient({ env: 'weixin', path: '/recharge', store: loggedIn(user) }, async ({ page, context }) => {
+      await context.route('**/v1/swift/payorder/**', (route) => route.abort('internetdisconnected'));
+      const said = new Promise<string>((resolve) => page.once('dialog', (d) => void d.dismiss().then(() => resolve(d.message()))));
+      await page.getByRole('button', { name: '微信支付' }).click();
+      expect(await said).toBe('网络不给力，请稍后再试');
     });
   });
 
@@ -242,6 +292,10 @@ describe('daily sign-in', () => {
       const popup = page.getByRole('dialog', { name: '签到成功' });
       await popup.getByText(/^\+\d+阅读券$/).waitFor();
       await popup.getByText('连续签到1天').waitFor();
+      // A tap on the popup itself keeps it; only its backdrop closes it.
+      await popup.click();
+      await popup.locator('img').click({ timeout: 2000 });
+      expect(await popup.isVisible()).toBe(true);
       await page.locator('.popup-backdrop').click({ position: { x: 10, y: 10 } });
       await expect.poll(() => popup.count()).toBe(0);
       await page.getByRole('button', { name: '今日已签到' }).click();
@@ -249,7 +303,7 @@ describe('daily sign-in', () => {
     }, signing);
   });
 
-  it('inside WeChat a make-up card is paid in the browser and the screen stays on /sign', async () => {
+  it('inside WeChat a make-up card is paid in the browser: the screen stays on /sign and shows the day made up', async () => {
     const user = await signing.newUser();
     await withClient({ env: 'weixin', path: '/sign', store: loggedIn(user) }, async (c) => {
       const tuesday = c.page.getByRole('button', { name: /^周二/ });
@@ -263,9 +317,43 @@ describe('daily sign-in', () => {
       // Parked below the edge, the panel's button is out of sight and out of reach.
       expect(await c.page.locator('.panel .pay-button').isVisible()).toBe(false);
       await tuesday.click();
-      await c.page.getByRole('dialog', { name: '补签卡' }).getByRole('button', { name: '微信支付' }).click();
+      const panel = c.page.getByRole('dialog', { name: '补签卡' });
+      await panel.getByText('今日还可购买3次').waitFor();
+      await panel.getByRole('button', { name: '微信支付' }).click();
       await expect.poll(async () => (await week(user))[1].isSign).toBe(2);
       expect(await addressPath(c.page)).toBe('/sign');
+      // As a fresh open would show it: the day checked, the panel down, two cards left.
+      await expect.poll(() => tuesday.locator('img').getAttribute('src')).toMatch(/checked\.png$/);
+      await expect.poll(() => panel.count()).toBe(0);
+      await c.page.getByRole('button', { name: /^周一/ }).click();
+      await panel.getByText('今日还可购买2次').waitFor();
+      await panel.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => panel.count()).toBe(0);
+      // A second tap on the paid day orders nothing.
+      await tuesday.click();
+      await c.page.waitForTimeout(350);
+      expect(await panel.count()).toBe(0);
+      expect((await c.fakeLog())?.wechatPays).toHaveLength(1);
     }, signing);
+  });
+
+  it('in a browser a make-up card is ordered on the app\'s Alipay address, paid on Alipay\'s page and shown made up on return', async () => {
+    const user = await signing.newUser();
+    await withClient({ env: 'browser', path: '/sign', store: loggedIn(user) }, async ({ page }) => {
+      const monday = page.getByRole('button', { name: /^周一/ });
+      await expect.poll(() => monday.locator('img').count()).toBe(1);
+      await monday.click();
+      const ordered = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/alipay2/apporder/');
+      await Promise.all([
+        page.waitForURL((u) => u.pathname === '/sandbox/pay/alipay'),
+        page.getByRole('dialog', { name: '补签卡' }).getByRole('button', { name: '支付宝支付' }).click(),
+      ]);
+      expect(new URL((await ordered).url()).search).toBe('?ptype=sign&signtype=2&signtime=2026-12-21');
+      await expect.poll(() => page.textContent('.amount')).toBe('￥3');
+      await Promise.all([page.waitForURL((u) => u.pathname === '/sign'), page.getByRole('button', { name: 'pay' }).click()]);
+      await expect.poll(() => monday.locator('img').getAttribute('src')).toMatch(/checked\.png$/);
+    }, signing);
+    expect((await week(user)).map((d) => d.isSign).slice(0, 2)).toEqual([2, 3]);
+    expect((await balance(user, signing)).coin).toBe(300);
   });
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 50;
+const BUDGET_KB = 47;
 const DIST = 'dist';
 // The home screen's source: its chunk and what that chunk imports.
 const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue'];
@@ -21,8 +21,13 @@ function collect(key) {
 }
 
 collect('index.html');
-const home = HOME_SOURCES.find((s) => manifest[s]);
-if (home) collect(home);
+// The home screen's own chunk, or the chunk its code was grouped into (vite.config.ts).
+const home = HOME_SOURCES.find((s) => manifest[s]) ?? Object.keys(manifest).find((k) => manifest[k].name === 'home' && manifest[k].file.endsWith('.js'));
+if (!home) {
+  console.error('bundle budget: the home screen\'s chunk is not in the build manifest');
+  process.exit(1);
+}
+collect(home);
 
 let total = 0;
 const rows = [];
@@ -31,7 +36,7 @@ for (const f of files) {
   total += size;
   rows.push(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${f}`);
 }
-console.log(`home route (${home ?? 'entry only'}), gzipped:`);
+console.log(`home route (${home}), gzipped:`);
 console.log(rows.join('\n'));
 console.log(`  ${(total / 1024).toFixed(1).padStart(6)} KB  total (budget ${BUDGET_KB} KB)`);
 if (total > BUDGET_KB * 1024) {

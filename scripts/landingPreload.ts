@@ -37,6 +37,11 @@ type OutputChunk = Rollup.OutputChunk;
 const LANDINGS = [
   { kind: 'home', pattern: '^/(home)?$', source: 'src/screens/bookcity/HomeScreen.vue' },
   { kind: 'reader', pattern: '^/(read|vip)/', source: 'src/screens/reading/ReaderScreen.vue' },
+  { kind: 'detail', pattern: '^/book/', source: 'src/screens/bookcity/DetailScreen.vue' },
+  { kind: 'chapter', pattern: '^/chapter/', source: 'src/screens/reading/ChapterListScreen.vue' },
+  { kind: 'shelf', pattern: '^/(shelf|recentread)/?$', source: 'src/screens/shelf/ShelfScreen.vue' },
+  { kind: 'result', pattern: '^/result/?$', source: 'src/screens/browse/ResultScreen.vue' },
+  { kind: 'reviewtxt', pattern: '^/reviewtxt/?$', source: 'src/screens/comments/ReviewTxtScreen.vue' },
 ] as const;
 
 function filesOf(bundle: OutputBundle, source: string): string[] {

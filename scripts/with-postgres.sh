@@ -29,11 +29,22 @@ trap stop EXIT
 
 "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -U tessmire --auth=trust -E UTF8 --locale=C.UTF-8 >/dev/null
 # Enough connections for the test files running side by side, each with its own pool;
-# durability is not wanted of a cluster that lives for one run.
-"${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w start \
-  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" >/dev/null
+# durability is not wanted of a cluster that lives for one run. The settings are written
+# into the cluster's own configuration, so a stop and start (the outage benchmark) keeps them.
+cat >> "$dir/data/postgresql.conf" <<CONF
+port = $port
+unix_socket_directories = '$dir'
+listen_addresses = '127.0.0.1'
+max_connections = 400
+fsync = off
+synchronous_commit = off
+full_page_writes = off
+CONF
+"${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w start >/dev/null
 "$bin/psql" -h 127.0.0.1 -p "$port" -U tessmire -d postgres -qc 'CREATE DATABASE tessmire'
 
 export DATABASE_URL="postgres://tessmire@127.0.0.1:$port/tessmire"
+# For a command that stops and starts the cluster itself: `$TESSMIRE_PG_CTL stop -m fast`, `$TESSMIRE_PG_CTL start`.
+export TESSMIRE_PG_CTL="${as_owner[*]} $bin/pg_ctl -D $dir/data -l $dir/server.log -w"
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') throwaway cluster on port $port" >&2
 "$@"

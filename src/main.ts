@@ -11,6 +11,8 @@ import { wechatBridgeAccess } from './platform/wechatBridge';
 import { landingScreen, startLandingCalls } from './screens/landing';
 import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
+import { carriedReplies } from './platform/carried';
+import { carriedChapterUrls } from './shell/earlyCalls';
 import { holdFirstReads } from './platform/firstReads';
 
 const firstReads = holdFirstReads();
@@ -43,4 +45,6 @@ const ctx = startClient(
 );
 
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.
-onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, firstReads), () => {}));
+// The chapters the page carried are handed to it to keep, as the calls it would have seen.
+const carriedChapters = carriedChapterUrls(ctx.config.api.api_host, browserPage().origin(), carriedReplies());
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, carriedChapters, firstReads), () => {}));

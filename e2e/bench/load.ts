@@ -7,9 +7,12 @@
 // client and limit interleaved, and prints the medians, their ratio, the layout shift (CLS)
 // and the first paint against the arrival of the HTML.
 //
-// Roads: home ("/", channel stored, first cover of "主编推荐" painted) and a chapter opened
-// directly ("/read/1/3.shtml", chapter text painted), then "下一章" from there.
-// Run: npm run bench:load [runs]     (loopback only; about two minutes)
+// Roads: home ("/", channel stored, first cover of "主编推荐" painted), a chapter opened
+// directly ("/read/1/3.shtml", chapter text painted), then "下一章" from there; and the other
+// routes a reader opens from a link, each beside its own limit page: the book's page (its
+// title), the chapter list (its first line), the shelf of a reader logged in (its first
+// row), search results (the first book found) and all comments (the first comment).
+// Run: npm run bench:load [runs] [--no-build] [--only=/book]   (loopback only; about six minutes)
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +24,10 @@ import { startServer } from '../../server/src/app';
 import { KBPS, RTT_MS, slowPhone, THROTTLE } from './trace';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const RUNS = Number(process.argv[2] ?? 5);
+const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
+/** `--only=text`: only the roads whose path holds the text (`/usable`: the taps after the first show). */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+const wanted = (path: string) => !ONLY || path.includes(ONLY);
 const RUN_TIMEOUT_MS = 30_000;
 const CHAPTER = { book: 1, chapter: 3 };
 const HOME_SLOTS = ['1001', '1002', '1003', '1004?num=3', '1005?num=3', '1006?num=6', '1007', '1008'];
@@ -58,7 +64,83 @@ document.getElementById('next').onclick = function () { show(${CHAPTER.book}, ne
 show(${CHAPTER.book}, ${CHAPTER.chapter});
 </script></body></html>`;
 
+const BOOK = 1;
+const KEYWORD = '神医';
+
+/**
+ * A limit page for one route: the same service calls as the route's screen, in its order
+ * and with the token where the screen sends it; when the call at `show` answers, its text
+ * is put into an element of class `mark` (inside `wrap`, when given), as the screen would.
+ */
+function limitPage(calls: Array<{ url: string; token?: boolean }>, show: number, text: string, mark: string, wrap = ''): string {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>limit</title></head>
+<body><div class="${wrap}"><div class="${mark}"></div></div><script>
+var calls = ${JSON.stringify(calls)}, token = localStorage.getItem('random') || '';
+calls.forEach(function (c, i) {
+  fetch(c.url, c.token && token ? { headers: { random: token } } : {}).then(function (r) { return r.json(); }).then(function (j) {
+    if (i === ${show}) document.querySelector('.${mark}').textContent = (function (j) { return ${text}; })(j);
+  });
+});
+</script></body></html>`;
+}
+
+interface Road {
+  name: string;
+  path: string;
+  /** The file name of its limit page and the page itself. */
+  limit: [string, string];
+  /** What shows first: an element matching this with text in it. */
+  watch: string;
+  /** Logged in as the rich demo reader. */
+  user?: boolean;
+}
+
+const INFO = `/v1/book/info/${BOOK}?ischp=1&isbonus=1&iscount=1`;
+const ROADS: Road[] = [
+  {
+    name: 'book page: title shown',
+    path: `/book/${BOOK}.shtml`,
+    watch: '.detail-screen .title',
+    limit: ['limit-detail.html', limitPage([
+      { url: INFO, token: true }, { url: `/v1/donate/list/${BOOK}` }, { url: `/v1/bonus/list/${BOOK}?iscount=1` },
+      { url: `/v1/comment/list/${BOOK}?isvote=1&isreply=1&iscount=1&p=1&num=3`, token: true },
+      { url: `/v1/book/status?bookid=${BOOK}`, token: true }, { url: '/v1/promote/info/1006' },
+    ], 0, 'j.data.book.name', 'title', 'detail-screen')],
+  },
+  {
+    name: 'chapter list: first line shown',
+    path: `/chapter/${BOOK}.shtml`,
+    watch: '.chapter-row',
+    limit: ['limit-chapter.html', limitPage([{ url: `/v1/chapter/list/${BOOK}?p=1&isbook=1` }], 0, 'j.data.chapter[0].name', 'chapter-row')],
+  },
+  {
+    name: 'shelf (logged in): first row shown',
+    path: '/shelf',
+    watch: '.row .name',
+    user: true,
+    limit: ['limit-shelf.html', limitPage([{ url: '/v1/recentread/list?uid=1&num=10&p=1', token: true }, { url: '/v1/promote/info/1018?num=3' }], 0, 'j.data[0].book.name', 'name', 'row')],
+  },
+  {
+    name: 'search results: first book shown',
+    path: `/result?bookName=${encodeURIComponent(KEYWORD)}`,
+    watch: '.entry-large .name',
+    limit: ['limit-result.html', limitPage([{ url: `/v1/search/?str=${encodeURIComponent(KEYWORD)}` }], 0, 'j.data.list[0].name', 'name', 'entry-large')],
+  },
+  {
+    name: 'all comments: first comment shown',
+    path: `/reviewtxt?id=${BOOK}`,
+    watch: '.comment-item',
+    user: true,
+    limit: ['limit-reviewtxt.html', limitPage([
+      { url: `/v1/comment/list/${BOOK}?isvote=1&isreply=1&iscount=1&p=1&num=10`, token: true }, { url: INFO },
+    ], 0, 'j.data.list[0].comment.words', 'comment-item')],
+  },
+];
+
 interface Sample {
+  /** ms from navigation start to the first frame holding the route's header or layout. */
+  laid: number;
   /** ms from navigation start to the frame after the first cover / chapter text appeared. */
   shown: number;
   /** First paint (ms from navigation start) and the end of the HTML reply. */
@@ -67,6 +149,8 @@ interface Sample {
   cls: number;
   /** ms from the tap on "下一章" to the next chapter's title painted (chapter road only). */
   next?: number;
+  /** The input time of the first tap the page answered (taps go every 100 ms from the moment it shows). */
+  answered?: number;
 }
 
 /**
@@ -74,10 +158,24 @@ interface Sample {
  * frame after a cover below /covers/ has loaded inside the viewport, or after the chapter
  * title has text), and the sum of layout shifts.
  */
-function installProbe(watch: 'cover' | 'chapter'): void {
-  const probe = { shown: 0, cls: 0, title: '', retitled: 0 };
+function installProbe(watch: string): void {
+  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[] };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+  // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
+  // place, or the reading area; checked every frame until it is there.
+  const laidOut = () => {
+    const all = document.querySelectorAll('.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader');
+    const shown = Array.from(all).some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    });
+    if (shown) probe.laid = performance.now();
+    else requestAnimationFrame(laidOut);
+  };
+  requestAnimationFrame(laidOut);
+  // Every tap's input time, to tell which tap the page answered.
+  addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
       if (!e.hadRecentInput) probe.cls += e.value;
@@ -94,6 +192,12 @@ function installProbe(watch: 'cover' | 'chapter'): void {
       },
       true,
     );
+  } else if (watch !== 'chapter') {
+    new MutationObserver(() => {
+      if (probe.shown || !document.querySelector(watch)?.textContent?.trim()) return;
+      probe.shown = -1;
+      afterFrame((t) => (probe.shown = t));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   } else {
     new MutationObserver(() => {
       const title = document.querySelector('.chapter-title')?.textContent ?? '';
@@ -107,9 +211,59 @@ function installProbe(watch: 'cover' | 'chapter'): void {
 }
 
 const probeValue = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number } }).__probe);
+  page.evaluate(() => (window as unknown as { __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } }).__probe);
 
-async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', next: string | null): Promise<Sample> {
+/**
+ * Taps from the moment the watched thing shows until the page answers: home, a tap on the
+ * first cover on screen, answered when the address is a book's page; the reader, a tap in
+ * the middle of the text, answered when its menu shows.
+ */
+interface TapRoad {
+  target: 'cover' | 'middle';
+  /** Evaluated in the page each frame: true once the tap was answered. */
+  answered: string;
+}
+const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/')" };
+const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.drawer-button') && document.querySelector('.drawer-button').getBoundingClientRect().width > 0" };
+
+async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
+  await page.evaluate((expr) => {
+    const w = window as unknown as { __answeredAt: number };
+    w.__answeredAt = 0;
+    const test = new Function('return (' + expr + ')') as () => boolean;
+    const check = () => {
+      if (test()) w.__answeredAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    check();
+  }, road.answered);
+  const at = await page.evaluate((target) => {
+    if (target === 'middle') return { x: innerWidth / 2, y: innerHeight / 2 };
+    const img = Array.from(document.querySelectorAll('img')).find((i) => i.currentSrc.includes('/covers/') && i.getBoundingClientRect().top < innerHeight);
+    const r = img!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, road.target);
+  const started = Date.now();
+  for (;;) {
+    const answeredAt = await page.evaluate(() => (window as unknown as { __answeredAt: number }).__answeredAt);
+    if (answeredAt > 0) {
+      const taps = (await probeValue(page)).taps.filter((t) => t <= answeredAt);
+      return taps[taps.length - 1] ?? NaN;
+    }
+    if (Date.now() - started > RUN_TIMEOUT_MS) throw new Error('no tap was answered');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function once(
+  browser: Browser,
+  url: string,
+  watch: string,
+  next: string | null,
+  user?: { random: string; uid: string },
+  tap?: TapRoad,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -128,14 +282,25 @@ async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', n
       localStorage.setItem('sex', '1');
       localStorage.setItem('random1', 'oldFriend');
     });
+    if (user) {
+      await context.addInitScript((u) => {
+        localStorage.setItem('random', u.random);
+        localStorage.setItem('uid', u.uid);
+      }, user);
+    }
     await context.addInitScript(installProbe, watch);
     const page = await context.newPage();
     await slowPhone(page);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(() => (window as unknown as { __probe: { shown: number } }).__probe.shown > 0, null, {
       timeout: RUN_TIMEOUT_MS,
-      polling: 100,
+      polling: tap ? 'raf' : 100,
     });
+    if (tap) {
+      const answered = await firstAnsweredTap(page, tap);
+      const p = await probeValue(page);
+      return { shown: p.shown, cls: p.cls, laid: p.laid, firstPaint: NaN, htmlEnd: NaN, answered };
+    }
     // Let the rest of the replies and pictures land before reading the layout shift.
     await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined);
     const timing = await page.evaluate(() => {
@@ -144,7 +309,7 @@ async function once(browser: Browser, url: string, watch: 'cover' | 'chapter', n
       return { htmlEnd: nav.responseEnd, firstPaint: fp?.startTime ?? NaN };
     });
     const p = await probeValue(page);
-    const sample: Sample = { shown: p.shown, cls: p.cls, ...timing };
+    const sample: Sample = { shown: p.shown, cls: p.cls, laid: p.laid, ...timing };
     if (next) {
       const tapped = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: next }).first().click();
@@ -167,12 +332,12 @@ const median = (xs: number[]) => {
 };
 const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s';
 
-async function road(browser: Browser, name: string, client: string, limit: string, watch: 'cover' | 'chapter', next: string | null) {
+async function road(browser: Browser, name: string, client: string, limit: string, watch: string, next: string | null, user?: { random: string; uid: string }) {
   const c: Sample[] = [];
   const l: Sample[] = [];
   for (let i = 0; i < RUNS; i++) {
-    c.push(await once(browser, client, watch, next));
-    l.push(await once(browser, limit, watch, next));
+    c.push(await once(browser, client, watch, next, user));
+    l.push(await once(browser, limit, watch, next, user));
   }
   const mc = median(c.map((s) => s.shown));
   const ml = median(l.map((s) => s.shown));
@@ -186,11 +351,24 @@ async function road(browser: Browser, name: string, client: string, limit: strin
     `  CLS max ${Math.max(...c.map((s) => s.cls)).toFixed(3)} (limit ${Math.max(...l.map((s) => s.cls)).toFixed(3)})` +
       `   first paint ${sec(fp)}, HTML in at ${sec(html)}: ${((fp - html) / RTT_MS).toFixed(2)} round trips after it`,
   );
+  const laid = median(c.map((s) => s.laid));
+  console.log(`  header and layout painted ${sec(laid)}: ${((laid - html) / RTT_MS).toFixed(2)} round trips after the HTML`);
   if (next) {
     const nc = median(c.map((s) => s.next ?? NaN));
     const nl = median(l.map((s) => s.next ?? NaN));
     console.log(`  "下一章": client ${sec(nc)}   limit ${sec(nl)}   ratio ${(nc / nl).toFixed(2)}x`);
   }
+}
+
+/** "text shown" and "first tap answered" on the client, and the gap between them. */
+async function usable(browser: Browser, name: string, url: string, watch: string, tap: TapRoad) {
+  const runs: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, watch, null, undefined, tap));
+  const shown = median(runs.map((s) => s.shown));
+  const answered = median(runs.map((s) => s.answered ?? NaN));
+  const gaps = runs.map((s) => (s.answered ?? NaN) - s.shown);
+  console.log(`${name}`);
+  console.log(`  text shown ${sec(shown)}   first tap answered ${sec(answered)}   gap median ${median(gaps).toFixed(0)} ms (runs: ${gaps.map((g) => g.toFixed(0)).join(', ')} ms)`);
 }
 
 async function main(): Promise<void> {
@@ -203,6 +381,7 @@ async function main(): Promise<void> {
   cpSync(join(ROOT, 'dist'), clientDir, { recursive: true });
   writeFileSync(join(clientDir, 'limit-home.html'), LIMIT_HOME);
   writeFileSync(join(clientDir, 'limit-read.html'), LIMIT_READ);
+  for (const r of ROADS) writeFileSync(join(clientDir, r.limit[0]), r.limit[1]);
   const server = await startServer({
     port: 0,
     dbFile: join(dir, 'bench.db'),
@@ -214,12 +393,23 @@ async function main(): Promise<void> {
   const deadline = setTimeout(() => {
     console.error('bench:load: out of time');
     process.exit(1);
-  }, 10 * 60_000);
+  }, 20 * 60_000);
   try {
     console.log(`slow phone: ${RTT_MS} ms round trip, ${KBPS} Kbps both ways, CPU ${THROTTLE}x slower; median of ${RUNS} runs, cold cache`);
-    await road(browser, 'home: first cover visible', server.url + '/', server.url + '/limit-home.html', 'cover', null);
+    if (wanted('/')) await road(browser, 'home: first cover visible', server.url + '/', server.url + '/limit-home.html', 'cover', null);
     const read = `/read/${CHAPTER.book}/${CHAPTER.chapter}.shtml`;
-    await road(browser, `${read} opened directly: text visible`, server.url + read, server.url + '/limit-read.html', 'chapter', '下一章');
+    if (wanted(read)) await road(browser, `${read} opened directly: text visible`, server.url + read, server.url + '/limit-read.html', 'chapter', '下一章');
+    if (wanted('/usable')) {
+      await usable(browser, 'home usable: first cover shown, then a tap on it', server.url + '/', 'cover', TAP_HOME);
+      await usable(browser, `${read} usable: text shown, then a tap on it`, server.url + read, 'chapter', TAP_READER);
+    }
+    const login = await fetch(server.url + '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1', { method: 'POST' });
+    const who = ((await login.json()) as { data: { random: string; uid: number | string } }).data;
+    const user = { random: who.random, uid: String(who.uid) };
+    for (const r of ROADS) {
+      if (!wanted(r.path)) continue;
+      await road(browser, `${r.path}: ${r.name}`, server.url + r.path, server.url + '/' + r.limit[0], r.watch, null, r.user ? user : undefined);
+    }
   } finally {
     clearTimeout(deadline);
     await browser.close();

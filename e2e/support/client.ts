@@ -25,6 +25,10 @@ export interface OpenOptions {
    * them; the tests of reading offline turn it on.
    */
   worker?: boolean;
+  /** Runs on the new context before the page opens (routes that stand in for another service). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** How far the first load goes before the test takes over: the load event (default), or the reply's first bytes. */
+  waitUntil?: 'load' | 'commit';
 }
 
 let shared: Promise<Browser> | null = null;
@@ -68,8 +72,9 @@ export async function openClient(product: Product, o: OpenOptions = {}): Promise
   }
   if (env === 'app') await context.addInitScript(installFakePhoneBridge, o.bridge ?? {});
   if (env === 'weixin') await context.addInitScript(installFakeWeChat, o.wechat ?? {});
+  await o.prepare?.(context);
   const page = await context.newPage();
-  await page.goto(product.url + (o.path ?? '/'));
+  await page.goto(product.url + (o.path ?? '/'), { waitUntil: o.waitUntil ?? 'load' });
   return {
     page,
     context,
@@ -122,4 +127,18 @@ export async function withOpenClient(product: Product, o: OpenOptions, run: (c: 
   } finally {
     await c.close();
   }
+}
+
+/**
+ * The client's pages come as built, without the replies the service carries in them: for the
+ * tests that stand in for the service's replies with routes of their own, which a carried
+ * reply would never reach.
+ */
+export async function pagesAsBuilt(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const res = await route.fetch();
+    const body = (await res.text()).replace(/<script type="application\/json" id="tessmire-carried">[\s\S]*?<\/script>/, '');
+    await route.fulfill({ response: res, body });
+  });
 }

@@ -111,7 +111,7 @@ export function installFakePhoneBridge(o: FakePhoneOptions): void {
     },
     getLoginServices: async () => (o.loginServices ?? ['weixin', 'qq']).map((id) => ({ id })),
     isAppInstalled: (id) => (o.installed ?? ['weixin', 'qq']).includes(id),
-    login: async () => ({ openid: o.user?.openid ?? 'fake-openid' }),
+    login: async () => ({ openid: o.user?.openid ?? 'fake-openid', access_token: 'fake-access-token' }),
     getUserInfo: async () => o.user ?? { nickname: 'App Reader', headimgurl: '', unionid: 'fake-unionid', openid: 'fake-openid' },
     onPushClick: (fn) => void clicks.push(fn),
     onPushReceive: (fn) => void arrivals.push(fn),

@@ -5,7 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalog } from './catalog';
-import { renderAll } from './render';
+import { renderAll, renderPng } from './render';
 
 type Size = readonly [width: number, height: number];
 
@@ -169,5 +169,22 @@ describe('pictures', () => {
     ]) {
       expect(alphaAt(p, x, y)).toBe(alpha);
     }
+  });
+
+  // The first-visit channel choice is pictures only: each must say in words what it is.
+  it.each([
+    ['dist/static/images/sex-boy.png', ['男生']],
+    ['dist/static/images/sex-girl.png', ['女生']],
+    ['dist/static/images/sexback.png', ['选择你喜欢的频道']],
+  ])('%s says %j, drawn in the CJK font inside the picture', async (file, words) => {
+    const pic = pictures.get(file)!;
+    const texts = [...pic.svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(texts).toEqual(expect.arrayContaining(words));
+    // With the font the words cover pixels that the same picture without any font leaves bare.
+    const bare = pixels(file).data;
+    const { data } = await sharp(renderPng(pic)).raw().ensureAlpha().toBuffer({ resolveWithObject: true });
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - bare[i]) + Math.abs(data[i + 1] - bare[i + 1]) + Math.abs(data[i + 2] - bare[i + 2]) > 96) inked++;
+    expect(inked).toBeGreaterThan(400 * words.join('').length);
   });
 });

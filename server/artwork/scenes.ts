@@ -23,15 +23,17 @@ import {
 
 const OVERLAY = rect(0, 0, 750, 500, { fill: '#000000', opacity: 0.62 });
 
+/** Text in a picture: centred on its x, in the CJK font. */
+const TEXT = { 'text-anchor': 'middle', 'font-family': 'Noto Sans CJK SC' } as const;
+
 /** The one line of text a guide picture carries, centred near its bottom in the CJK font. */
 function caption(text: string): string {
   return el(
     'text',
     {
+      ...TEXT,
       x: 375,
       y: 440,
-      'text-anchor': 'middle',
-      'font-family': 'Noto Sans CJK SC',
       'font-size': 40,
       'font-weight': 'bold',
       fill: C.white,
@@ -110,11 +112,15 @@ function sexBackdrop(): Picture {
       [1, tint(C.pink, 0.8)],
     ]),
   ];
-  return picture(750, 1334, rect(0, 0, 750, 1334, { fill: url('wash') }) + bubbles, { defs });
+  // The prompt above the two choices, which the client centres on the screen.
+  const prompt =
+    el('text', { ...TEXT, x: 375, y: 380, 'font-size': 52, 'font-weight': 'bold', fill: C.dark }, '选择你喜欢的频道') +
+    el('text', { ...TEXT, x: 375, y: 446, 'font-size': 32, fill: mix(C.dark, C.grey, 0.4) }, '我们为你推荐合适的书');
+  return picture(750, 1334, rect(0, 0, 750, 1334, { fill: url('wash') }) + bubbles + prompt, { defs });
 }
 
-/** Portrait in a tinted disc: face on top of a shirt (boy) or dress (girl). */
-function sexFigure(kind: FaceKind, color: string): Picture {
+/** Portrait in a tinted disc: face on top of a shirt (boy) or dress (girl), named on a label at its foot. */
+function sexFigure(kind: FaceKind, color: string, name: string): Picture {
   const outfit =
     kind === 'boy'
       ? path('M62 330 C62 262 100 238 150 238 C200 238 238 262 238 330 Z', { fill: color }) +
@@ -134,7 +140,9 @@ function sexFigure(kind: FaceKind, color: string): Picture {
     circle(150, 180, 140, { stroke: C.white, sw: 6 }) +
     group({ clipPath: url('disc') }, rect(134, 206, 32, 44, { fill: SKIN, rx: 10 }) + outfit) +
     place(face(kind, faceColors(kind)), 62, 78, 176, 100) +
-    ellipse(150, 344, 70, 8, { fill: C.dark, opacity: 0.12 });
+    rect(80, 290, 140, 60, { fill: C.white, rx: 30 }) +
+    rect(80, 290, 140, 60, { stroke: color, sw: 4, rx: 30 }) +
+    el('text', { ...TEXT, x: 150, y: 333, 'font-size': 36, 'font-weight': 'bold', fill: color }, name);
   return picture(300, 360, body, { defs });
 }
 
@@ -219,8 +227,8 @@ export function scenes(): Record<string, Picture> {
     guide1: guideTap(),
     guide2: guideSwipe(),
     sexback: sexBackdrop(),
-    'sex-boy': sexFigure('boy', C.blue),
-    'sex-girl': sexFigure('girl', C.pink),
+    'sex-boy': sexFigure('boy', C.blue, '男生'),
+    'sex-girl': sexFigure('girl', C.pink, '女生'),
     searchNull: emptyBox(),
     relogin: welcome(),
   };

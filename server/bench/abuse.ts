@@ -3,9 +3,10 @@
 // floods it must survive: a flood of distinct unknown ids, connections that drip
 // their bodies, and scan-to-pay pictures asked for beside reads. For each it prints
 // the service's memory before and after, the p99 of book reads with and without the
-// flood, and whether a normal request was answered during it. Last, the time a wrong
-// password takes for a known and for an unknown address.
-// Run: npm run bench:abuse
+// flood, and whether a normal request was answered during it; then one token posting as
+// fast as it is answered (the posting pace); last, the time a wrong password takes for a
+// known and for an unknown address.
+// Run: npm run bench:abuse [-- --no-pace]
 import { connect, type Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { get, json, run, startService, type LoadResult } from './support';
@@ -18,12 +19,22 @@ const FLOOD_CONNECTIONS = 50;
 const SLOW_CONNECTIONS = 1000;
 const SLOW_WAIT_S = 25;
 const ORDERS = 300;
+/** Orders one reader may place in a minute (the default posting pace). */
+const ORDERS_PER_READER = 30;
+const POSTS_EACH = 300;
+const POST_CONNECTIONS = 50;
 const PICTURE_CONNECTIONS = 50;
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 const mb = (n: number) => `${n.toFixed(1)} MB`;
 
-const service = await startService({ TESSMIRE_LOGIN_LIMIT_ADDRESS: '1000' });
+// `-- --no-pace` runs the same floods with the posting limits out of reach, for comparison.
+const NO_PACE = process.argv.includes('--no-pace');
+const UNREACHED = '1000000000';
+const service = await startService({
+  TESSMIRE_LOGIN_LIMIT_ADDRESS: '1000',
+  ...(NO_PACE ? Object.fromEntries(['COMMENT', 'REPLY', 'TIP', 'ORDER'].map((k) => [`TESSMIRE_POST_LIMIT_${k}`, UNREACHED])) : {}),
+});
 const { url } = service;
 
 /** A normal request on a connection of its own, while the flood runs. */
@@ -108,11 +119,14 @@ try {
   // 3. Scan-to-pay pictures of real orders beside reads: each drawn once (on the worker), then from the cache.
   //    The first run asks for every picture while none is drawn yet.
   {
-    const user = await json<{ random: string }>(url, `/v1/user/reg?mail=bench${Date.now()}%40example.com&pwd=bench_pass1`, 'POST');
+    // Orders of several readers, each within the posting pace of orders.
     const codes: string[] = [];
-    for (let i = 0; i < ORDERS; i++) {
-      const { codeurl } = await json<{ codeurl: string }>(url, '/v1/wxpay/payimg?ptype=pay&money=30', 'POST', { random: user.random });
-      codes.push(`/v1/wxpay/scan?qrcode=${encodeURIComponent(codeurl)}`);
+    for (let u = 0; codes.length < ORDERS; u++) {
+      const user = await json<{ random: string }>(url, `/v1/user/reg?mail=bench${u}x${Date.now()}%40example.com&pwd=bench_pass1`, 'POST');
+      for (let i = 0; i < ORDERS_PER_READER && codes.length < ORDERS; i++) {
+        const { codeurl } = await json<{ codeurl: string }>(url, '/v1/wxpay/payimg?ptype=pay&money=30', 'POST', { random: user.random });
+        codes.push(`/v1/wxpay/scan?qrcode=${encodeURIComponent(codeurl)}`);
+      }
     }
     // Clients at a client's pace (each asks for a picture five times a second), then a closed-loop flood.
     for (const [label, paceMs] of [[`${PICTURE_CONNECTIONS} clients asking five times a second`, 200], [`${PICTURE_CONNECTIONS} connections as fast as answered`, undefined]] as const) {
@@ -126,7 +140,43 @@ try {
     }
   }
 
-  // 4. A wrong password: known and unknown addresses take the same time.
+  // 4. One token posting comments, replies and orders in turn, as fast as they are answered, beside reads.
+  {
+    const user = await json<{ random: string }>(url, `/v1/user/reg?mail=poster${Date.now()}%40example.com&pwd=bench_pass1`, 'POST');
+    const kinds = [
+      ['comments', (i: number) => `/v1/comment?bookid=3&words=${encodeURIComponent(`压力测试的第${i}条评论`)}`],
+      ['replies', (i: number) => `/v1/commentreply?commentid=1&words=${encodeURIComponent(`压力测试的第${i}条回复`)}`],
+      ['orders', () => '/v1/wxpay/payimg?ptype=pay&money=30'],
+    ] as const;
+    const tally = new Map<string, Map<number, number>>(kinds.map(([k]) => [k, new Map()]));
+    const before = service.rssMb();
+    let took = 0;
+    let first = 0;
+    let posted = 0;
+    const { reads, normal } = await beside(async (done) => {
+      const started = performance.now();
+      let next = 0;
+      await Promise.all(Array.from({ length: POST_CONNECTIONS }, async () => {
+        while (next < POSTS_EACH * kinds.length || !done()) {
+          const i = next++;
+          const [kind, path] = kinds[i % kinds.length];
+          const res = await fetch(new URL(path(Math.floor(i / kinds.length)), url), { method: 'POST', headers: { random: user.random } });
+          const { code } = (await res.json()) as { code: number };
+          const counts = tally.get(kind)!;
+          counts.set(code, (counts.get(code) ?? 0) + 1);
+          if (++posted === POSTS_EACH * kinds.length) first = performance.now() - started;
+        }
+      }));
+      took = performance.now() - started;
+    });
+    report(`4. one token posting comments, replies and orders in turn (${POST_CONNECTIONS} connections)`, before, service.rssMb(), base, reads, normal);
+    console.log(`  posts            the first ${POSTS_EACH * kinds.length} answered in ${first.toFixed(0)} ms; ${posted} in ${(took / 1000).toFixed(1)} s, ${(posted / (took / 1000)).toFixed(0)}/s`);
+    for (const [kind, counts] of tally) {
+      console.log(`  ${kind.padEnd(16)} ${counts.get(1) ?? 0} stored, ${counts.get(10429) ?? 0} refused as too many${[...counts.keys()].some((c) => c !== 1 && c !== 10429) ? `, other codes ${JSON.stringify(Object.fromEntries(counts))}` : ''}`);
+    }
+  }
+
+  // 5. A wrong password: known and unknown addresses take the same time.
   {
     const timed = async (mail: string) => {
       const t = performance.now();
@@ -140,7 +190,7 @@ try {
       known.push(await timed('rich@demo.tessmire'));
       unknown.push(await timed(`nobody${i}@example.com`));
     }
-    console.log(`\n4. wrong password, median of 21: ${fmt(median(known))} for a known address, ${fmt(median(unknown))} for an unknown one`);
+    console.log(`\n5. wrong password, median of 21: ${fmt(median(known))} for a known address, ${fmt(median(unknown))} for an unknown one`);
   }
 } finally {
   await service.stop();

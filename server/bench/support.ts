@@ -12,19 +12,25 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Resident memory of the service process, in MB. */
   rssMb(): number;
+  /** What it wrote to standard output so far (its log, unless the log goes to a file). */
+  output(): string;
   stop(): Promise<void>;
 }
 
-/** Starts server/src/main.ts on a free port with a fresh database and resolves with its address. */
-export async function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+const MAIN = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+
+/**
+ * Starts server/src/main.ts (or another entry that prints "listening on <address>") on a
+ * free port with a fresh database unless `env` names one, and resolves with its address.
+ */
+export async function startService(env: Record<string, string> = {}, entry = MAIN): Promise<ServiceProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-'));
-  const main = resolve(dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TESSMIRE_DB: join(dir, 'bench.db'), TESSMIRE_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  let out = '';
   const url = await new Promise<string>((resolveUrl, reject) => {
-    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = out.match(/listening on (http:\/\/\S+)/);
@@ -35,6 +41,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   return {
     url,
     child,
+    output: () => out,
     rssMb: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
     async stop() {
       child.removeAllListeners('exit');
@@ -79,8 +86,14 @@ export interface Load {
   paceMs?: number;
 }
 
+/** What one closed loop measured: every request's time, and how long the loop ran. */
+export interface Measured {
+  latencies: number[];
+  seconds: number;
+}
+
 /** A closed loop: each connection sends its next request when its last one is answered. */
-export async function run(base: string, load: Load): Promise<LoadResult> {
+export async function measure(base: string, load: Load): Promise<Measured> {
   const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const pathOf = typeof load.path === 'string' ? () => load.path as string : load.path;
   const more = () => (load.total !== undefined ? next < load.total : !load.until!());
@@ -99,9 +112,19 @@ export async function run(base: string, load: Load): Promise<LoadResult> {
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, seconds };
+}
+
+/** Requests per second, p50 and p99 of one or more loops that ran side by side. */
+export function summary(parts: Measured[]): LoadResult {
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...parts.map((p) => p.seconds));
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return { requests: latencies.length, rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+export async function run(base: string, load: Load): Promise<LoadResult> {
+  return summary([await measure(base, load)]);
 }
 
 /** A JSON call, for setting up a run. */

@@ -1,15 +1,21 @@
-// Throughput of the reference service: starts it (in its own process, as it runs
-// in use) on a temporary database and runs a fixed number of requests over 50
-// concurrent keep-alive connections per endpoint: a free chapter without a login, a
-// bought paid chapter with Rich Reader's token (token and purchase look-ups), and a
-// promotion slot. With two processes, both serve one database and each takes half
-// of the connections and half of the requests.
-// Run: npx tsx server/bench/throughput.ts [requests per endpoint] [--engine sqlite|postgres] [--processes 1|2]
+// Throughput of the reference service as it runs in use (main.ts in its own process, with
+// TESSMIRE_PROCESSES serving processes on one port) on a temporary database: a fixed number
+// of requests over 50 keep-alive connections per endpoint: a free chapter without a login, a
+// bought paid chapter with Rich Reader's token (token and purchase look-ups), a promotion
+// slot, and a search whose keywords repeat (no reply is cached, so each one runs its statement).
+// Beside it, a bare node:http server running the same statements and building the same
+// replies (bareServer.ts) in one process, measured in turns with one service process: the
+// ratio says what the framework, its hooks, the headers and the log cost a process. The load comes from a few processes of its own
+// (spreadLoad.ts), so one load process is not what limits several service processes.
+// Run: npm run bench:server -- [requests per endpoint] [--engine sqlite|postgres] [--processes 1,2,4,8] [--loaders 4]
 // (PostgreSQL: the database named by DATABASE_URL, e.g. under scripts/with-postgres.sh.)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { json, run, startService, type LoadResult } from './support';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadProcesses } from './spreadLoad';
+import { json, startService, type LoadResult, type ServiceProcess } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -18,57 +24,120 @@ const option = (name: string, fallback: string) => {
 };
 const CONNECTIONS = 50;
 const REQUESTS = Number(args.find((a) => /^\d+$/.test(a)) ?? 20000);
-const WARMUP = 500;
+const WARMUP = 1000;
 const ENGINE = option('engine', 'sqlite');
-const PROCESSES = Number(option('processes', '1'));
+const COUNTS = option('processes', '1').split(',').map(Number);
+const LOADERS = Number(option('loaders', '4'));
+const ROUNDS = 3;
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
-if (PROCESSES !== 1 && PROCESSES !== 2) throw new Error('--processes must be 1 or 2');
+if (!COUNTS.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('--processes takes counts, e.g. 1,2,4,8');
 if (ENGINE === 'postgres' && !process.env.DATABASE_URL) {
   throw new Error('--engine postgres needs DATABASE_URL (an empty database), e.g. scripts/with-postgres.sh npm run bench:server -- --engine postgres');
 }
+const BARE = resolve(dirname(fileURLToPath(import.meta.url)), 'bareServer.ts');
+const SEARCHES = ['都市至尊', '城中暗影', '行者', '逆流人生', '江城', '林', '夜', '不存在的书名'].map((k) => `/v1/search?str=${encodeURIComponent(k)}`);
 
 const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-shared-'));
 const env: Record<string, string> = ENGINE === 'postgres'
   ? { DATABASE_URL: process.env.DATABASE_URL! }
   : { DATABASE_URL: '', TESSMIRE_DB: join(dir, 'bench.db') };
-// The second process starts once the first has created and seeded the database.
-const services = [await startService(env)];
-if (PROCESSES === 2) services.push(await startService(env));
-const urls = services.map((s) => s.url);
-const url = urls[0];
+const load = loadProcesses(LOADERS);
 
-/** Splits one load over the processes and adds their results up. */
-async function spread(load: Omit<Parameters<typeof run>[1], 'total' | 'connections'>, total: number): Promise<LoadResult> {
-  const parts = await Promise.all(
-    urls.map((u) => run(u, { ...load, connections: CONNECTIONS / urls.length, total: Math.ceil(total / urls.length) })),
-  );
-  const worst = (k: 'p50' | 'p99') => Math.max(...parts.map((p) => p[k]));
-  return { requests: parts.reduce((n, p) => n + p.requests, 0), rps: parts.reduce((n, p) => n + p.rps, 0), p50: worst('p50'), p99: worst('p99') };
+interface Case {
+  label: string;
+  paths: string[];
+  headers?: Record<string, string>;
 }
 
-try {
-  // Rich Reader (seed) owns chapters 11 and 12 of book 2; chapter 11 is the first paid one.
+/** The cases on this database: Rich Reader (seed) owns chapters 11 and 12 of book 2. */
+async function casesOf(url: string): Promise<Case[]> {
   const { random } = await json<{ random: string }>(url, '/v1/user/login?mail=rich%40demo.tessmire&pwd=rich_reader1', 'POST');
   const { chapter } = await json<{ chapter: { id: number }[] }>(url, '/v1/chapter/list/2?p=1&isbook=1');
-  const cases: { label: string; path: string; headers?: Record<string, string> }[] = [
-    { label: 'free chapter', path: '/v1/read/1/3' },
-    { label: 'bought chapter, token', path: `/v1/read/2/${chapter[10].id}`, headers: { random } },
-    { label: 'promotion slot', path: '/v1/promote/info/1002' },
+  return [
+    { label: 'free chapter', paths: ['/v1/read/1/3'] },
+    { label: 'bought chapter, token', paths: [`/v1/read/2/${chapter[10].id}`], headers: { random } },
+    { label: 'promotion slot', paths: ['/v1/promote/info/1002'] },
+    { label: 'search', paths: SEARCHES },
   ];
-  // Every case must be the full chapter or list (code 1), not a refusal that costs less.
-  for (const { path, headers } of cases) {
-    const res = await fetch(new URL(path, url), { headers });
-    const { code } = (await res.json()) as { code: number };
-    if (code !== 1) throw new Error(`${path} answers code ${code}, not 1`);
+}
+
+/** Fails unless every case is the full chapter or list (or no book found), not a refusal that costs less. */
+async function check(url: string, cases: Case[]): Promise<void> {
+  for (const { paths, headers } of cases) {
+    for (const path of paths) {
+      const { code } = (await (await fetch(new URL(path, url), { headers })).json()) as { code: number };
+      if (code !== 1 && code !== 99900) throw new Error(`${path} answers code ${code} at ${url}`);
+    }
   }
-  console.log(`Tessmire service throughput: ${REQUESTS} requests per endpoint, ${CONNECTIONS} keep-alive connections, ${ENGINE}, ${PROCESSES} process(es)`);
-  console.log(`Node ${process.version}, ${availableParallelism()} CPUs; load generator in this process, service in its own`);
-  for (const { label, path, headers } of cases) {
-    await spread({ path, headers }, WARMUP);
-    const { rps, p50, p99 } = await spread({ path, headers }, REQUESTS);
-    console.log(`${label.padEnd(22)} ${path.padEnd(24)} ${rps.toFixed(0).padStart(7)} req/s   p50 ${p50.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms`);
+}
+
+/** CPU time the process has used so far, in ms (user and system; Linux). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+interface Measured extends LoadResult {
+  /** CPU time of the serving process per request, in microseconds: unlike req/s, not moved by the machine's other work. */
+  cpuUs: number;
+}
+
+async function measure(server: ServiceProcess, c: Case): Promise<Measured> {
+  await load.run(server.url, { ...c, connections: CONNECTIONS, total: WARMUP });
+  const before = cpuMs(server.child.pid!);
+  const result = await load.run(server.url, { ...c, connections: CONNECTIONS, total: REQUESTS });
+  return { ...result, cpuUs: ((cpuMs(server.child.pid!) - before) * 1000) / result.requests };
+}
+
+/** The run of median throughput, and the median CPU time per request. */
+const median = (runs: Measured[]): Measured => ({
+  ...[...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)],
+  cpuUs: runs.map((r) => r.cpuUs).sort((a, b) => a - b)[Math.floor(runs.length / 2)],
+});
+
+const line = (label: string, r: LoadResult, extra = '') =>
+  `  ${label.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms${extra}`;
+
+try {
+  console.log(`Tessmire service throughput: ${REQUESTS} requests per endpoint, ${CONNECTIONS} keep-alive connections, ${ENGINE}`);
+  console.log(`Node ${process.version}, ${availableParallelism()} CPUs; load from ${LOADERS} processes of its own on the same machine`);
+  let bare: ServiceProcess | null = null;
+  try {
+    for (const count of COUNTS) {
+      // The first start creates and seeds the database; the bare server then opens the same one.
+      const service = await startService({ ...env, TESSMIRE_PROCESSES: String(count) });
+      try {
+        const cases = await casesOf(service.url);
+        await check(service.url, cases);
+        bare ??= await startService(env, BARE);
+        await check(bare.url, cases);
+        console.log(`service, ${count} process${count > 1 ? 'es' : ''}${count === 1 ? `; the bare server, 1 process, in runs interleaved with it (medians of ${ROUNDS})` : ''}:`);
+        for (const c of cases) {
+          if (count > 1) {
+            const r = await measure(service, c);
+            console.log(line(c.label, r, `   per process ${(r.rps / count).toFixed(0)} req/s`));
+            continue;
+          }
+          // One process against one: the two take turns, so the machine's load falls on both alike.
+          const mine: Measured[] = [];
+          const floor: Measured[] = [];
+          for (let round = 0; round < ROUNDS; round++) {
+            mine.push(await measure(service, c));
+            floor.push(await measure(bare, c));
+          }
+          const [m, f] = [median(mine), median(floor)];
+          console.log(line(c.label, m, `   bare ${f.rps.toFixed(0)} req/s (p99 ${f.p99.toFixed(2)} ms): bare / service ${(f.rps / m.rps).toFixed(2)}x`));
+          console.log(`  ${''.padEnd(22)} CPU per request: service ${m.cpuUs.toFixed(0)} µs, bare ${f.cpuUs.toFixed(0)} µs: service / bare ${(m.cpuUs / f.cpuUs).toFixed(2)}x`);
+        }
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await bare?.stop();
   }
 } finally {
-  for (const service of services) await service.stop();
+  load.close();
   rmSync(dir, { recursive: true, force: true });
 }

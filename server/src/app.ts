@@ -7,26 +7,38 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
 import type { ServiceContext, UpdateOffer } from './context';
+import { createAvailability, DatabaseUnavailable, RETRY_AFTER_SECONDS } from './data/availability';
 import { openDatabase, openPostgres } from './data/db';
 import { sqliteEngine, type Engine } from './data/engine';
 import { ensureSearchIndex } from './data/searchIndex';
 import { createStore } from './data/store';
 import { createQrPictures } from './domain/qrPictures';
+import { SESSION_IDLE_DEFAULT_MS } from './domain/sessions';
+import { PARTNER_API_DEFAULTS, partnerProof, type PartnerApis } from './domain/partnerProof';
 import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
 import { ApiError, Code } from './http/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
-import { LOGIN_LIMIT_DEFAULTS, loginAttemptGuard, type LoginLimits } from './http/loginLimits';
+import { LOGIN_LIMIT_DEFAULTS, loginGuards, type LoginLimits } from './http/loginLimits';
+import { POSTING_LIMIT_DEFAULTS, postingPace, type PostingLimits } from './http/postingPace';
 import { canonicalUrl, isApiPath } from './http/route';
 import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
 import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
 import { seedDatabase } from './seed/seed';
+import { refusals } from './http/refusals';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_SECRET = 'tessmire-demo-secret';
 const DEFAULT_UPDATE: UpdateOffer = { flag: '0', version: '1.0.3' };
 
+/**
+ * `sandbox` (the default) serves the stand-in partner pages, the sandbox payment doors and the
+ * demo accounts; `production` serves none of them and asks the app logins for the partner's proof.
+ */
+export type ServiceMode = 'sandbox' | 'production';
+
 export interface ServerOptions {
+  mode?: ServiceMode;     // default 'sandbox'
   port?: number;          // 0 = any free port; default 8080
   host?: string;          // default '127.0.0.1'
   dbFile: string;         // created and seeded on first start if missing or empty; ':memory:' allowed
@@ -43,6 +55,9 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;     // timeouts and body limit; default CONNECTION_DEFAULTS
   loginLimits?: Partial<LoginLimits>;     // login and registration attempts; default LOGIN_LIMIT_DEFAULTS
   cspHosts?: string[];    // origins besides this one the client reads from (API or resource host)
+  postingLimits?: Partial<PostingLimits>; // posts per reader in a window; default POSTING_LIMIT_DEFAULTS
+  partnerApis?: Partial<PartnerApis>; // where the app logins' proofs are checked (production); default the partners' own
+  sessionIdleMs?: number; // a login token unused this long is refused; default SESSION_IDLE_DEFAULT_MS
 }
 
 /** The defaults with every value the caller gave (an undefined value keeps the default). */
@@ -60,9 +75,27 @@ export interface RunningServer {
   ctx: ServiceContext;
 }
 
+/** What production mode refuses to start without: a key of its own and the public address. */
+function checkProductionSettings(opts: ServerOptions): void {
+  if (!opts.secret || opts.secret === DEFAULT_SECRET) {
+    throw new Error('production mode needs TESSMIRE_SECRET set to a key of your own (the built-in demo key is public)');
+  }
+  if (!opts.publicUrl) {
+    throw new Error('production mode needs TESSMIRE_PUBLIC_URL, the origin readers reach (full addresses must not follow the Host header)');
+  }
+  try {
+    new URL(opts.publicUrl);
+  } catch {
+    throw new Error(`TESSMIRE_PUBLIC_URL is not an address: ${opts.publicUrl}`);
+  }
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const mode = opts.mode ?? 'sandbox';
+  if (mode === 'production') checkProductionSettings(opts);
+  const availability = createAvailability();
   const engine: Engine = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize)
+    ? await openPostgres(opts.databaseUrl, seedDatabase, opts.poolSize, availability)
     : sqliteEngine(ensureSearchIndex(await openDatabase(opts.dbFile, seedDatabase)));
   const limits = withDefaults(CONNECTION_DEFAULTS, opts.limits);
   const clientDir = resolve(opts.clientDir ?? resolve(REPO_ROOT, 'dist'));
@@ -83,14 +116,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clientErrorHandler: answerClientError,
     // A path the router cannot decode (bad percent-encoding) is refused in the envelope,
     // like any other malformed value, instead of the framework's own error body.
-    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: 'malformed address' }),
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(400).send({ code: Code.invalid, data: refusals.malformedAddress }),
   });
+
+  availability.logTo(app.log);
 
   try {
     const qrPictures = createQrPictures();
     const store = createStore(engine);
     const ctx: ServiceContext = {
       store,
+      mode,
+      partnerProof: partnerProof(withDefaults(PARTNER_API_DEFAULTS, opts.partnerApis)),
       clock: createClock(opts.today),
       secret: opts.secret ?? DEFAULT_SECRET,
       updateOffer: opts.updateOffer ?? DEFAULT_UPDATE,
@@ -98,47 +135,65 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       clientDir,
       origin: (req) => publicUrl ?? `${req.protocol}://${req.host}`,
       qrPictures,
-      loginAttempt: await loginAttemptGuard(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
+      postingPace: postingPace(withDefaults(POSTING_LIMIT_DEFAULTS, opts.postingLimits), store.attempts),
+      sessionIdleMs: opts.sessionIdleMs ?? SESSION_IDLE_DEFAULT_MS,
+      loginGuards: await loginGuards(app, withDefaults(LOGIN_LIMIT_DEFAULTS, opts.loginLimits), store.attempts),
     };
 
     // Requests carry everything in the path and query; a body, whatever its type, is read and dropped.
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limits.bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-    await registerSecurityHeaders(app, {
+    registerSecurityHeaders(app, {
       // Read at start: whatever inline scripts the built page has are the ones allowed to run.
       scriptHashes: [...(clientBuilt ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []), scriptHash(FORM_SUBMIT_SCRIPT)],
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
     });
 
-    app.addHook('onRequest', async (req, reply) => {
-      if (!isApiPath(req.url)) return;
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'random, channel');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
+    const cors = Object.entries({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'random, channel',
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-max-age': '600',
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!isApiPath(req.url)) return done();
+      for (const [name, value] of cors) reply.raw.setHeader(name, value);
+      if (req.method === 'OPTIONS') return void reply.code(204).send();
+      done();
     });
 
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(
-        { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'request',
-      );
+    // The line's fields are built only when it is written (not at a quieter level).
+    const logsRequests = ['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info');
+    app.addHook('onResponse', (req, reply, done) => {
+      if (logsRequests) {
+        req.log.info(
+          { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+          'request',
+        );
+      }
+      done();
     });
 
     app.setErrorHandler((err, req, reply) => {
       if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
+      // An outage of the database is counted and logged once (see availability.ts), not per request.
+      if (err instanceof DatabaseUnavailable) {
+        availability.refused();
+        reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        return reply.code(503).send({ code: Code.busy, data: refusals.databaseUnavailable });
+      }
       const status = (err as { statusCode?: number }).statusCode;
       if (status !== undefined && status >= 400 && status < 500) {
         const { code, message } = codeOfStatus(status);
         return reply.code(status).send({ code, data: message });
       }
       req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
-      return reply.code(500).send({ code: Code.internal, data: 'internal error' });
+      return reply.code(500).send({ code: Code.internal, data: refusals.internal });
     });
 
-    await registerRoutes(app, ctx, { clientBuilt });
+    // A client that reads from other hosts gets its page as built (see clientRoutes).
+    await registerRoutes(app, ctx, { clientBuilt, carryChapters: !opts.cspHosts?.length });
 
     let closed = false;
     app.addHook('onClose', async () => {

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, tempDir, type TestServer } from './support';
+import { isMailAddress as serviceTakes } from '../src/domain/mailAddress';
+import { isMailAddress as clientTakes } from '../../src/screens/account/mailAddress';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,8 +18,10 @@ describe('registration', () => {
     ['plain address', 'reader1@example.com', 'abc_123', 1],
     ['Chinese local part', '读者@example.com', 'abcdef', 1],
     ['three domain labels', 'a1@mail.example.co', 'abcdef', 1],
-    ['dot in local part', 'a.b@example.com', 'abcdef', 10400],
-    ['underscore in local part', 'a_b@example.com', 'abcdef', 10400],
+    ['dot in local part', 'zhang.san@163.com', 'abcdef', 1],
+    ['"_", "-" and "+" in local part', 'a_b-c+d@example.com', 'abcdef', 1],
+    ['two dots in a row', 'a..b@example.com', 'abcdef', 10400],
+    ['local part ending in a dot', 'ab.@example.com', 'abcdef', 10400],
     ['domain without a dot', 'ab@localhost', 'abcdef', 10400],
     ['empty address', '', 'abcdef', 10400],
     ['five-character password', 'c1@example.com', 'abcde', 10400],
@@ -25,6 +29,17 @@ describe('registration', () => {
     ['password with a sign', 'c3@example.com', 'abc-def', 10400],
   ])('%s', async (_label, mail, pwd, code) => {
     expect((await reg(mail, pwd)).body.code).toBe(code);
+  });
+
+  it('the client and the service take and refuse the same addresses', () => {
+    const addresses = [
+      'reader@example.com', '读者@example.com', 'zhang.san@163.com', 'a+b@mail.example.co', 'x_y-z@ex-ample_1.c-n',
+      '', 'a', '@example.com', 'a@', 'ab@localhost', 'a..b@example.com', '.a@example.com', 'a.@example.com',
+      'a@example..com', 'a@example.com.', 'a b@example.com', 'a@b@example.com', ' a@example.com', 'a@example.com\n',
+      'a!b@example.com', 'ａ@example.com', `${'a'.repeat(250)}@example.com`,
+    ];
+    expect(addresses.map(serviceTakes)).toEqual(addresses.map(clientTakes));
+    expect(addresses.filter(serviceTakes)).toEqual(['reader@example.com', '读者@example.com', 'zhang.san@163.com', 'a+b@mail.example.co', 'x_y-z@ex-ample_1.c-n']);
   });
 
   it('logs the new user in and refuses the same address twice, in any letter case', async () => {
@@ -64,12 +79,12 @@ describe('tokens and uid checks', () => {
     }
   });
 
-  it('lets a token expire after 30 days', async () => {
+  it('lets a token expire after 30 days, however often it is used', async () => {
     const dbFile = join(tempDir(), 'tokens.db');
     const first = await startTestServer({ dbFile, today: '2026-11-01' });
     const token = await first.login('poor');
     await first.close();
-    for (const [today, code] of [['2026-11-30', 1], ['2026-12-23', 10000]] as const) {
+    for (const [today, code] of [['2026-11-12', 1], ['2026-11-23', 1], ['2026-11-30', 1], ['2026-12-02', 10000]] as const) {
       const later = await startTestServer({ dbFile, today });
       expect((await later.call('GET', '/v1/user/info', { token })).body.code, today).toBe(code);
       await later.close();

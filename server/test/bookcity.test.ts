@@ -84,6 +84,15 @@ describe('category lists and search', () => {
     expect(list.every((b) => b.cateid === 22 && (isover === '' || b.serial === Number(isover)))).toBe(true);
   });
 
+  it('finds books for every hot word of the search screen and every book of its popular strip', async () => {
+    const strip = (await slot('/v1/promote/info/1009?num=6')).map((i) => i.book.name);
+    expect(strip).toHaveLength(6);
+    for (const word of ['宫斗', '古言', '短篇小说', '择天记', ...strip]) {
+      const r = await server.call('GET', `/v1/search/?str=${encodeURIComponent(word)}`);
+      expect([r.body.code, r.body.data.list.length > 0], word).toEqual([1, true]);
+    }
+  });
+
   it('finds titles, authors and introductions; wildcards match only themselves', async () => {
     const book = (await server.call('GET', '/v1/book/info/5')).body.data.book;
     for (const word of [book.name.slice(0, 3), book.author, '古言']) {

@@ -18,9 +18,11 @@ afterAll(() => server.close());
 function rawConnection(): { socket: Socket; closed: Promise<{ text: string; ms: number }> } {
   const started = Date.now();
   const socket = connect(port, '127.0.0.1');
-  let text = '';
-  socket.on('data', (chunk) => (text += chunk.toString('latin1')));
-  const closed = new Promise<{ text: string; ms: number }>((resolve) => socket.on('close', () => resolve({ text, ms: Date.now() - started })));
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk) => chunks.push(chunk));
+  const closed = new Promise<{ text: string; ms: number }>((resolve) =>
+    socket.on('close', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), ms: Date.now() - started })),
+  );
   socket.on('error', () => undefined);
   return { socket, closed };
 }
@@ -37,7 +39,7 @@ describe('slow clients', () => {
       expect(during.body.code).toBe(1);
       const { text, ms } = await closed;
       expect(text).toMatch(/^HTTP\/1\.1 408 /);
-      expect(envelopeOf(text)).toEqual({ code: 10408, data: 'request timeout' });
+      expect(envelopeOf(text)).toEqual({ code: 10408, data: '请求超时了，请稍后再试。' });
       expect(ms).toBeLessThan(LIMITS.requestTimeoutMs + 2500);
     } finally {
       clearInterval(drip);
@@ -67,7 +69,7 @@ describe('every /v1/ reply in the envelope', () => {
     socket.write(`GET /v1/book/info/1 HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
     const { text } = await closed;
     expect(text).toMatch(/^HTTP\/1\.1 431 /);
-    expect(envelopeOf(text)).toEqual({ code: 10431, data: 'request headers too large' });
+    expect(envelopeOf(text)).toEqual({ code: 10431, data: '请求头太大了。' });
   });
 
   it('refuses bytes that are not HTTP with 400 in the envelope', async () => {
@@ -75,12 +77,12 @@ describe('every /v1/ reply in the envelope', () => {
     socket.write('GET /v1/book/info/1 HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n');
     const { text } = await closed;
     expect(text).toMatch(/^HTTP\/1\.1 400 /);
-    expect(envelopeOf(text)).toEqual({ code: 10400, data: 'malformed request' });
+    expect(envelopeOf(text)).toEqual({ code: 10400, data: '请求不正确，请稍后再试。' });
   });
 
   it('refuses a body over the limit with 413 in the envelope', async () => {
     const res = await fetch(`${server.url}/v1/recentread/shelf?bookid=1`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x'.repeat(5000) });
-    expect([res.status, await res.json()]).toEqual([413, { code: 10413, data: 'request body too large' }]);
+    expect([res.status, await res.json()]).toEqual([413, { code: 10413, data: '请求内容太大了。' }]);
   });
 
   it.each([

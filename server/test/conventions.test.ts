@@ -13,7 +13,7 @@ describe('request conventions', () => {
   it('answers unknown /v1/ paths and wrong methods with a 404 envelope', async () => {
     for (const [method, path] of [['GET', '/v1/nothing/here'], ['GET', '/v1/comment'], ['DELETE', '/v1/read/1/1']]) {
       const r = await server.call(method, path);
-      expect([r.status, r.body], `${method} ${path}`).toEqual([404, { code: 10404, data: 'not found' }]);
+      expect([r.status, r.body], `${method} ${path}`).toEqual([404, { code: 10404, data: '没有这个地址。' }]);
     }
   });
 
@@ -35,7 +35,7 @@ describe('request conventions', () => {
 
   it.each(['/v1/read/%E0/1', '/v1/chapter/list/%'])('refuses an address it cannot decode (%s) with a 400 envelope', async (path) => {
     const r = await server.call('GET', path);
-    expect([r.status, r.body]).toEqual([400, { code: 10400, data: 'malformed address' }]);
+    expect([r.status, r.body]).toEqual([400, { code: 10400, data: '请求的地址不正确。' }]);
   });
 
   it('allows any origin and the login headers on /v1/', async () => {
@@ -71,7 +71,7 @@ describe('unexpected failures', () => {
       side.exec('DROP TABLE votes');
       side.close();
       const r = await broken.call('GET', '/v1/comment/list/1');
-      expect([r.status, r.body]).toEqual([500, { code: 10500, data: 'internal error' }]);
+      expect([r.status, r.body]).toEqual([500, { code: 10500, data: '服务出了点问题，请稍后再试。' }]);
       expect((await broken.call('GET', '/v1/read/1/1')).body.code).toBe(1);
     } finally {
       await broken.close();

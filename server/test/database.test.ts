@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/data/db';
+import { SCHEMA_VERSION } from '../src/data/schema';
 import { seedDatabase } from '../src/seed/seed';
 import { startTestServer, tempDir, type TestServer } from './support';
 
@@ -61,20 +62,31 @@ describe('the database file', () => {
     }
   });
 
+  it('syncs the write-ahead log at every commit, so an answered purchase survives a power cut', async () => {
+    const db = await openDatabase(join(tempDir(), 'durable.db'), seedDatabase);
+    try {
+      // 2 = FULL; NORMAL (1) in WAL mode syncs only at checkpoints.
+      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('brings a file of the first schema version up to the current one, keeping its rows', async () => {
     const dbFile = join(tempDir(), 'old.db');
     (await openDatabase(dbFile, seedDatabase)).close();
     // The first release's file had neither the version table nor the attempt counters.
     const old = new Database(dbFile);
-    old.exec('DROP TABLE schema_version; DROP TABLE attempt_counts; PRAGMA user_version = 1;');
+    old.exec('DROP TABLE schema_version; DROP TABLE attempt_counts; ALTER TABLE tokens DROP COLUMN last_used; PRAGMA user_version = 1;');
     old.close();
     const db = await openDatabase(dbFile, async () => {
       throw new Error('an existing file is not seeded again');
     });
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
-      expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 2 }]);
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: SCHEMA_VERSION }]);
       expect(db.prepare('SELECT COUNT(*) AS n FROM attempt_counts').get()).toEqual({ n: 0 });
+      expect(db.prepare('SELECT COUNT(last_used) AS n FROM tokens').get()).toEqual({ n: 0 });
       expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
     } finally {
       db.close();

@@ -49,6 +49,33 @@ describe('placing orders', () => {
     expect(form.body.data).toMatch(/<button/);
   });
 
+  it('the app\'s Alipay address gives a plain browser the web payment page and the app its statement', async () => {
+    const { token } = await server.register();
+    const q = '?ptype=pay&money=30';
+    const browserUa = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
+    const page = await server.call('GET', `/v1/alipay2/apporder/${q}`, { token, headers: { 'user-agent': browserUa } });
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.body.data).toMatch(/<form[^>]+action="\/sandbox\/pay\/alipay"/);
+    const app = await server.call('GET', `/v1/alipay2/apporder/${q}`, { token, headers: { 'user-agent': `${browserUa} reridadoDiv_008ededa` } });
+    expect(app.body).toMatchObject({ sandbox: true, partner: 'alipay', amount: 30 });
+  });
+
+  it('a recharge paid on the web page comes back with its order, whose state only its buyer reads', async () => {
+    const buyer = await server.register();
+    const other = await server.register();
+    const id = orderIdOf('/v1/alipay/payorder/', (await server.call('GET', '/v1/alipay/payorder/?ptype=pay&money=50', { token: buyer.token })).body);
+    const status = (token: string) => server.call('GET', `/v1/order/status?orderid=${id}`, { token });
+    expect((await status(buyer.token)).body).toEqual({ code: 1, data: { status: 0, money: 50 } });
+    const paid = await server.call('POST', `/sandbox/pay/alipay/pay?order=${id}`);
+    expect([paid.status, paid.headers.get('location')]).toEqual([303, `/recharge?order=${id}`]);
+    expect((await status(buyer.token)).body).toEqual({ code: 1, data: { status: 1, money: 50 } });
+    expect((await status(other.token)).body.code).toBe(10404);
+    expect((await server.call('GET', '/v1/order/status?orderid=TM0')).body.code).toBe(10000);
+    // A cancelled payment comes back without an order to ask about.
+    const cancelled = await server.call('POST', `/sandbox/pay/alipay/cancel?order=${id}`);
+    expect(cancelled.headers.get('location')).toBe('/recharge');
+  });
+
   it.each(ORDER_ROUTES)('%s %s needs a login', async (method, path) => {
     expect((await server.call(method, `${path}?ptype=pay&money=30`)).body.code).toBe(10000);
   });
@@ -120,7 +147,7 @@ describe('completing orders', () => {
     const cancel = await server.call('POST', `/sandbox/pay/${provider}/cancel?order=${cancelled}`);
     expect([cancel.status, cancel.headers.get('location')]).toEqual([303, '/recharge']);
     const pay = await server.call('POST', `/sandbox/pay/${provider}/pay?order=${paid}`);
-    expect([pay.status, pay.headers.get('location')]).toEqual([303, '/recharge']);
+    expect([pay.status, pay.headers.get('location')]).toEqual([303, `/recharge?order=${paid}`]);
     expect(await balance(server, token)).toEqual({ coin: 3000, coupons: 0 });
     expect((await server.call('GET', '/sandbox/pay/wechat?order=nothing')).status).toBe(404);
   });
@@ -187,8 +214,8 @@ describe('every order endpoint sells every kind of goods', () => {
 
   it('sends the browser back to the screen each kind was bought from', async () => {
     const { token } = await server.register();
-    for (const [q, back] of [
-      ['ptype=pay&money=30', '/recharge'],
+    for (const [q, back, paidBack] of [
+      ['ptype=pay&money=30', '/recharge', '/recharge?order='],
       ['ptype=sign&signtype=1&signtime=2026-12-22', '/sign'],
       ['ptype=bonus&bonustype=1&bookid=19', '/packet?id=19'],
       ['ptype=book&bookid=8', '/book/8.shtml'],
@@ -196,7 +223,7 @@ describe('every order endpoint sells every kind of goods', () => {
       const r = await server.call('POST', `/v1/wxpay/zpayorder/?${q}`, { token });
       const id = new URL(r.body.data.mweb_url).searchParams.get('order')!;
       expect((await server.call('POST', `/sandbox/pay/wechat/cancel?order=${id}`)).headers.get('location')).toBe(back);
-      expect((await server.call('POST', `/sandbox/pay/alipay/pay?order=${id}`)).headers.get('location')).toBe(back);
+      expect((await server.call('POST', `/sandbox/pay/alipay/pay?order=${id}`)).headers.get('location')).toBe(paidBack ? paidBack + id : back);
     }
   });
 });
@@ -274,12 +301,17 @@ describe('Apple in-app purchase', () => {
   const buy = async (product: string) => (await server.call('POST', `/sandbox/apple/purchase?product=${product}`)).body.data.receipt as string;
   const verify = (token: string, receipt: string) => server.call('POST', `/v1/iap/verify?receipt=${encodeURIComponent(receipt)}`, { token });
 
-  it('credits a sandbox receipt once, however often or by whom it is sent', async () => {
+  it('credits a sandbox receipt once; the same account again is a quiet success, another account is refused', async () => {
     const [a, b] = [await server.register(), await server.register()];
     const receipt = await buy('tessmire.coins.100');
     const raced = await Promise.all([verify(a.token, receipt), verify(a.token, receipt)]);
     expect(raced.map((r) => r.body.data.status).sort()).toEqual(['already paid', 'paid']);
-    expect((await verify(b.token, receipt)).body.data.status).toBe('already paid');
+    expect((await verify(b.token, receipt)).body).toEqual({ code: 10403, data: '该购买凭证已用于其他账号' });
+    // Two accounts racing with one receipt: one is credited, the other refused.
+    const contested = await buy('tessmire.coins.30');
+    const [c, d] = [await server.register(), await server.register()];
+    const codes = (await Promise.all([verify(c.token, contested), verify(d.token, contested)])).map((r) => r.body.code);
+    expect(codes.sort()).toEqual([1, 10403]);
     expect(await balance(server, a.token)).toEqual({ coin: 10000, coupons: 3000 });
     expect(await balance(server, b.token)).toEqual({ coin: 0, coupons: 0 });
     const list = await server.call('GET', '/v1/order/List?uid=null&num=10&p=1', { token: a.token });

@@ -1,37 +1,14 @@
 // Two service processes on one PostgreSQL database: money stays exact and one-use codes
 // stay one-use whichever process answers. Runs when DATABASE_URL names a server.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPostgres, POSTGRES_URL } from './databases';
-import { balance, startTestServer, TODAY, type TestServer } from './support';
-
-const MAIN = resolve(__dirname, '../src/main.ts');
-
-/** main.ts in its own process on the database; resolves with its address. */
-function runMain(databaseUrl: string, children: ChildProcess[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_TODAY: TODAY },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((done, fail) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = output.match(/listening on (http:\/\/\S+)/);
-      if (found) done(found[1]);
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (code) => fail(new Error(`second process exited ${code}: ${output}`)));
-  });
-}
+import { startMain, type MainProcess } from './mainProcess';
+import { balance, startTestServer, type TestServer } from './support';
 
 const json = async (res: Response) => ({ status: res.status, ...((await res.json()) as { code: number; data: any }) });
 
 describe.skipIf(!POSTGRES_URL)('two service processes on one PostgreSQL database', () => {
-  const children: ChildProcess[] = [];
+  let second: MainProcess | undefined;
   let drop: () => Promise<void>;
   let first: TestServer;
   let urls: string[];
@@ -40,10 +17,11 @@ describe.skipIf(!POSTGRES_URL)('two service processes on one PostgreSQL database
     const db = await freshPostgres(POSTGRES_URL!);
     drop = db.drop;
     first = await startTestServer({ databaseUrl: db.url });
-    urls = [first.url, await runMain(db.url, children)];
+    second = await startMain({ DATABASE_URL: db.url });
+    urls = [first.url, second.url];
   }, 60000);
   afterAll(async () => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    if (second?.alive()) second.child.kill('SIGKILL');
     await first?.close();
     await drop?.();
   });

@@ -31,6 +31,23 @@ describe('security headers', () => {
     expect(directives(r.headers.get('content-security-policy'))['frame-ancestors']).toEqual(["'none'"]);
   });
 
+  it('sends one and the same set on a page, a reply, a refusal and an unknown address, without HSTS over plain HTTP', async () => {
+    const NAMES = [
+      'content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster',
+      'referrer-policy', 'x-content-type-options', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options',
+      'x-permitted-cross-domain-policies', 'x-xss-protection',
+    ];
+    const sets = [];
+    for (const path of ['/', '/v1/book/info/1', '/v1/book/info/x', '/v1/nothing']) {
+      const { headers } = await server.call('GET', path);
+      expect(headers.get('strict-transport-security')).toBeNull();
+      sets.push(Object.fromEntries(NAMES.map((n) => [n, headers.get(n)])));
+    }
+    expect(sets[0]).toMatchObject({ 'cross-origin-opener-policy': 'same-origin', 'x-xss-protection': '0', 'x-permitted-cross-domain-policies': 'none' });
+    expect(Object.values(sets[0]).every((v) => v !== null)).toBe(true);
+    for (const set of sets.slice(1)) expect(set).toEqual(sets[0]);
+  });
+
   it('lets the page run only its own scripts and the inline scripts of the built page', async () => {
     const csp = directives((await server.call('GET', '/')).headers.get('content-security-policy'));
     expect(csp['script-src'].slice(0, 3)).toEqual(["'self'", ...INLINE.map(sha)]);

@@ -1,39 +1,22 @@
 // The service as it runs in use (its own process, started by main.ts) on SIGTERM.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startMain, type MainProcess } from './mainProcess';
 import { tempDir, waitFor } from './support';
 
-const MAIN = resolve(__dirname, '../src/main.ts');
-
-let child: ChildProcess | undefined;
+let service: MainProcess | undefined;
 afterEach(() => {
-  if (child && child.exitCode === null) child.kill('SIGKILL');
+  if (service?.alive()) service.child.kill('SIGKILL');
 });
-
-function startMain(dbFile: string): Promise<{ url: string; output: () => string }> {
-  child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    child!.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = out.match(/listening on (http:\/\/\S+)/);
-      if (found) done({ url: found[1], output: () => out });
-    });
-    child!.once('exit', (code) => fail(new Error(`service exited with ${code} before listening`)));
-  });
-}
 
 describe('shutdown on SIGTERM', () => {
   it('finishes a request in flight, then closes the database cleanly and exits 0', async () => {
     const dbFile = join(tempDir(), 'shutdown.db');
-    const { url, output } = await startMain(dbFile);
+    service = await startMain({ DATABASE_URL: '', TESSMIRE_DB: dbFile });
+    const { url, output, child } = service;
 
     // A registration whose (ignored) body is still arriving when the signal comes.
     const address = new URL('/v1/user/reg?name=%E6%96%B0%E7%94%A8%E6%88%B7&mail=late%40example.com&pwd=secret_1', url);
@@ -54,8 +37,8 @@ describe('shutdown on SIGTERM', () => {
     req.write('ab');
     await received;
 
-    const exited = new Promise<number | null>((done) => child!.once('exit', (code) => done(code)));
-    child!.kill('SIGTERM');
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    child.kill('SIGTERM');
     await waitFor(() => output().includes('SIGTERM'));
     // A request that comes after the signal is not served.
     const late = await fetch(new URL('/v1/promote/info/1001', url)).then((r) => r.status, () => 'refused');

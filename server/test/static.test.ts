@@ -85,7 +85,7 @@ describe('the client', () => {
   it.each(['/V1/book/info/1', '/Covers/1.png', '/notes.TXT'])('keeps %s out of the client, in any case: a 404 envelope', async (path) => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ code: 10404, data: 'not found' });
+    expect(await res.json()).toEqual({ code: 10404, data: '没有这个地址。' });
   });
 
   it('serves built files and 404s a missing file', async () => {

@@ -4,18 +4,22 @@
 // those calls need (configuration, store, registry, the endpoint functions).
 import { makeConfig } from '../shell/config';
 import { ClientStore } from '../shell/store';
-import { makeEarlyCalls } from '../shell/earlyCalls';
+import { makeEarlyCalls, takeCarried } from '../shell/earlyCalls';
 import { startLandingCalls } from '../screens/landing';
 import { fetchTransport } from '../platform/http';
 import { browserStorage } from '../platform/storage';
 import { browserHistory } from '../platform/history';
 import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/page';
 import { handOverEarlyCalls } from '../platform/earlyHandover';
+import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
 
 try {
   const early = makeEarlyCalls(fetchTransport);
-  const ctx = { config: makeConfig(import.meta.env, browserPage().origin()), store: new ClientStore(browserStorage()) };
+  const origin = browserPage().origin();
+  const ctx = { config: makeConfig(import.meta.env, origin), store: new ClientStore(browserStorage()) };
+  // What the service wrote into the page answers the calls it answers; the rest go out.
+  takeCarried(early, ctx.config.api.api_host, origin, carriedReplies());
   startLandingCalls(ctx, early, browserHistory().current().split(/[?#]/)[0], {
     paintFirstCover,
     // Only a chapter the reader will show as it stands is painted ahead of the reader.

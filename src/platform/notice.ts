@@ -1,3 +1,5 @@
+import { onPageLoaded } from './page';
+
 /** Short notices: toasts in the middle of the screen for 2000 ms, and plain alerts. */
 export interface Notices {
   toast(text: string): void;
@@ -6,11 +8,32 @@ export interface Notices {
 
 export const TOAST_MS = 2000;
 
+type ToastKit = typeof import('./toastKit');
+let kit: Promise<ToastKit> | null = null;
+
+/**
+ * The toast's code and styles: a chunk of their own, kept out of the first screen but fetched
+ * as soon as the page has loaded, so that the notices a lost network raises (the toast is
+ * most often what says so) never wait on that network. A load that failed is tried again on
+ * the next notice; its failure never reaches the page.
+ */
+function toastKit(): Promise<ToastKit> {
+  kit ??= import('./toastKit').catch((e: unknown) => {
+    kit = null;
+    throw e;
+  });
+  return kit;
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') onPageLoaded(() => void toastKit().catch(() => undefined));
+
 export const browserNotices: Notices = {
-  // The toast's code and styles load on the first notice, not with every page; notices
-  // given meanwhile show in their order once it is here.
+  // Notices given before the kit is here show in their order once it is.
   toast: (text) => {
-    void import('./toastKit').then(({ showTextToast }) => showTextToast(text, TOAST_MS));
+    void toastKit().then(
+      ({ showTextToast }) => showTextToast(text, TOAST_MS),
+      () => undefined,
+    );
   },
   alert: (text) => window.alert(text),
 };

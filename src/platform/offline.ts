@@ -16,7 +16,7 @@ export interface OfflineAccess {
    * empties the chapters, and with no one logged in the replies kept for a user go (a
    * log-out's emptying cut short by its reload).
    */
-  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }): void;
+  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }, carried?: readonly string[]): void;
 }
 
 const hasCaches = () => typeof caches !== 'undefined';
@@ -44,11 +44,16 @@ export function browserOffline(): OfflineAccess {
         })
         .catch(() => undefined);
     },
-    attach: (store) => {
+    attach: (store, carried = []) => {
       store.onCleared = () => o.clearChapters();
       o.start();
       const token = store.get('random');
       if (token === null || token === '') o.dropSignedChapters();
+      // A chapter whose reply came in the page was never asked for: asked now, through the
+      // worker in charge of the page, so that it is kept for reading offline like any other.
+      if (navigator.serviceWorker?.controller) {
+        for (const url of carried) void fetch(url, { credentials: 'omit', priority: 'low' } as RequestInit).catch(() => undefined);
+      }
     },
   };
   return o;
@@ -77,8 +82,11 @@ export function keepFirstReads(reads: FirstReads): void {
   });
 }
 
-/** Starts the offline worker for the client with this store (see `attach`), and keeps the chapters read before it. */
-export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0], reads?: FirstReads) => {
-  browserOffline().attach(store);
+/**
+ * Starts the offline worker for the client with this store (see `attach`), and keeps the
+ * chapters read before it took charge of the page.
+ */
+export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0], carried?: readonly string[], reads?: FirstReads) => {
+  browserOffline().attach(store, carried);
   if (reads && import.meta.env.PROD) keepFirstReads(reads);
 };

@@ -86,6 +86,11 @@ export function paintFirstCover(url: string): void {
  * does nothing. The text goes in as plain paragraphs: markup parsed inert, only its text kept.
  */
 export function paintChapterPreview(p: { title: string; markup: string; background: string; color: string; fontSize: number }): void {
+  // A reply carried in the page is here before the page's body: painted once the body is.
+  if (document.readyState === 'loading' && !document.querySelector('#app .boot-reader')) {
+    document.addEventListener('readystatechange', () => paintChapterPreview(p), { once: true });
+    return;
+  }
   const host = document.querySelector<HTMLElement>('#app .boot-reader');
   const title = host?.querySelector('.chapter-title');
   const text = host?.querySelector<HTMLElement>('.text');

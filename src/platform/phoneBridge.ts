@@ -43,8 +43,11 @@ export interface PhoneBridge {
   /** Login service ids: "weixin", "qq". */
   getLoginServices(): Promise<Array<{ id: string }>>;
   isAppInstalled(serviceId: string): boolean;
-  /** Resolves with the partner's open id where the partner gives it at login (QQ). */
-  login(serviceId: string): Promise<{ openid?: string }>;
+  /**
+   * Resolves with the partner's open id where the partner gives it at login (QQ), and the
+   * partner's access token, which the service checks with the partner before it trusts the ids.
+   */
+  login(serviceId: string): Promise<{ openid?: string; access_token?: string }>;
   getUserInfo(serviceId: string): Promise<PartnerUserInfo>;
   /** A push message the user opened; the payload is "kind|first|second". */
   onPushClick(fn: (payload: string) => void): void;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
-import { makeTestContext } from '../testing/context';
+import { makeTestContext, TEST_API } from '../testing/context';
+import { takeCarried, carriedChapterUrls } from '../shell/earlyCalls';
+import { readChapter } from '../api/endpoints/chapter';
+import { makeSharedClient, type TokenClient } from '../api/clients';
 import { startLandingCalls } from './landing';
 import { useHome } from './bookcity/home';
 
@@ -43,5 +46,34 @@ describe('landing calls', () => {
       ['/v1/read/5/77', { random: 'tok', channel: 'a1' }],
       ['/v1/read/6/8', { random: 'tok', channel: 'a1' }],
     ]);
+  });
+});
+
+describe('replies carried in the page', () => {
+  const CHAPTER = { code: 1, data: { chapter: { id: 77, name: '第七十七章' }, content: '<p>正文</p>' } };
+
+  it.each([
+    { what: 'a reader without a token, same origin', store: {} as Record<string, string>, origin: TEST_API, asked: [] as string[] },
+    { what: 'a reader with a token', store: { random: 'tok' } as Record<string, string>, origin: TEST_API, asked: ['/v1/read/5/77'] },
+    { what: 'a client reading from another API host', store: {} as Record<string, string>, origin: 'http://page.test', asked: ['/v1/read/5/77'] },
+  ])('$what: the reader asks $asked', async ({ store, origin, asked }) => {
+    const t = makeTestContext({ store });
+    takeCarried(t.ctx.run.landing, TEST_API, origin, { '/v1/read/5/77': CHAPTER, '/elsewhere': CHAPTER, '/v1/read/5/78': 'not a reply' });
+    const arrived: unknown[] = [];
+    startLandingCalls(t.ctx, t.ctx.run.landing, '/read/5/77.shtml', { paintFirstCover: () => undefined, chapterArrived: (r) => arrived.push(r) });
+    expect(t.http.paths()).toEqual(asked);
+    if (asked.length === 0) {
+      // The screen's own call takes the carried reply: still nothing sent.
+      const reply = await readChapter(makeSharedClient(t.ctx.run.landing.transport, TEST_API, {}) as unknown as TokenClient, 5, 77);
+      expect(reply).toMatchObject({ ok: true, code: 1 });
+      expect(arrived).toHaveLength(1);
+      expect(t.http.paths()).toEqual([]);
+    }
+  });
+
+  it('the chapters taken are handed to the offline worker by address; other hosts or paths are not', () => {
+    const carried = { '/v1/read/5/77': CHAPTER, '/v1/read/5/77?confirm=1': CHAPTER, '/v1/promote/info/1001': {} };
+    expect(carriedChapterUrls(TEST_API, TEST_API, carried)).toEqual([TEST_API + '/v1/read/5/77']);
+    expect(carriedChapterUrls(TEST_API, 'http://page.test', carried)).toEqual([]);
   });
 });

@@ -52,3 +52,26 @@ export function makeEarlyCalls(send: Transport, started?: Map<string, Promise<Tr
     drop: () => waiting.clear(),
   };
 }
+
+/**
+ * Replies the service carried in the page, taken as the replies to the calls they answer: a
+ * GET of `apiHost` + path with no headers (a reader without a token or a channel), as if it
+ * had been started early. Only when the client reads from the origin that served the page:
+ * another API host answers its own calls.
+ */
+export function takeCarried(early: EarlyCalls, apiHost: string, pageOrigin: string, carried: Record<string, unknown>): void {
+  if (apiHost.replace(/\/+$/, '') !== pageOrigin) return;
+  for (const [path, reply] of Object.entries(carried)) {
+    if (!path.startsWith('/v1/') || reply === null || typeof reply !== 'object') continue;
+    const key = keyOf({ method: 'GET', url: apiHost + path, headers: {} });
+    if (!early.waiting.has(key)) early.waiting.set(key, Promise.resolve({ status: 200, text: JSON.stringify(reply) }));
+  }
+}
+
+/** The addresses of the chapters carried in the page that the client takes (see `takeCarried`). */
+export function carriedChapterUrls(apiHost: string, pageOrigin: string, carried: Record<string, unknown>): string[] {
+  if (apiHost.replace(/\/+$/, '') !== pageOrigin) return [];
+  return Object.keys(carried)
+    .filter((path) => /^\/v1\/read\/[^/?#]+\/[^/?#]+$/.test(path))
+    .map((path) => apiHost + path);
+}

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeTestContext, UA } from '../testing/context';
 import { makeFakePhoneBridge } from '../testing/fakeBridges';
 import { flush } from '../testing/fakeTransport';
-import { makePayments, type Payer, type PaymentSetup, type PayRoute } from './payments';
+import { BRIDGE_WAIT_MS, makePayments, PAY_UNAVAILABLE, type Payer, type PaymentSetup, type PayRoute } from './payments';
+import { NETWORK_TROUBLE, SERVICE_TROUBLE } from './failureWords';
 import type { OrderKeys } from '../api/endpoints/wallet';
 
 const KEYS: Record<Payer, OrderKeys> = {
@@ -45,16 +46,17 @@ describe('routes by environment', () => {
     { ua: UA.app, button: 'zfb', order: 'GET /v1/alipay2/apporder/' },
     { ua: UA.app, button: 'wxOutside', order: 'POST /v1/wxpay/apporder/' },
     { ua: UA.weixin, button: 'wxInside', order: 'POST /v1/swift/payorder/' },
-    { ua: UA.browser, button: 'zfb', order: 'GET /v1/alipay/payorder/' },
+    // The sign-in screen asks the app's Alipay address in a browser too; it answers with the web page.
+    { ua: UA.browser, button: 'zfb', order: 'GET /v1/alipay/payorder/', sign: 'GET /v1/alipay2/apporder/' },
     { ua: UA.browser, button: 'wxOutside', order: 'POST /v1/wxpay/zpayorder/' },
-  ] as const)('$button in $ua places $order with each payer\'s keys', async ({ ua, button, order }) => {
+  ] as { ua: string; button: 'zfb' | 'wxOutside' | 'wxInside'; order: string; sign?: string }[])('$button in $ua places $order with each payer\'s keys', async ({ ua, button, order, sign }) => {
     for (const payer of ['recharge', 'sign', 'packet', 'book'] as const) {
       const t = setUp(payer, ua);
       t.bridge.ready(t.fake.bridge);
       t.pay[button]();
       await flush();
       const r = t.http.requests[0];
-      expect(`${r.method} ${path(r.url)}`, payer).toBe(`${order}${QUERY[payer]}`);
+      expect(`${r.method} ${path(r.url)}`, payer).toBe(`${payer === 'sign' ? (sign ?? order) : order}${QUERY[payer]}`);
       expect(r.headers.random).toBe('tok');
     }
   });
@@ -86,6 +88,32 @@ describe('routes by environment', () => {
     t.bridge.ready(t.fake.bridge);
     await flush();
     expect(path(t.http.requests[0].url)).toBe('/v1/alipay2/apporder/?ptype=pay&money=50');
+  });
+
+  it.each(['zfb', 'wxOutside'] as const)('%s in the app with no bridge: after the wait the reader is told, the buttons take taps again, a late bridge orders nothing', async (button) => {
+    const t = setUp('packet', UA.app);
+    t.pay[button]();
+    await flush();
+    t.timers.advance(BRIDGE_WAIT_MS - 1);
+    expect([t.pay.busy.value, t.notices.toasts]).toEqual([true, []]);
+    t.timers.advance(1);
+    await flush();
+    expect([t.pay.busy.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
+    t.bridge.ready(t.fake.bridge);
+    await flush();
+    expect([t.http.requests.length, t.fake.log.alerts]).toEqual([0, []]);
+    // A tap now that the bridge is here goes through.
+    t.pay[button]();
+    await flush();
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('Apple in-app purchase waits for the bridge the same way', async () => {
+    const t = setUp('recharge', UA.ios);
+    t.pay.requestOrder('tessmire.coins.50');
+    t.timers.advance(BRIDGE_WAIT_MS);
+    await flush();
+    expect([t.pay.busy.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
   });
 });
 
@@ -192,8 +220,19 @@ describe('in-browser WeChat payment', () => {
       expect(t.storage.getItem('returnUrl')).toBeNull();
       expect(t.page.loads).toEqual([]);
     }
-    const s = await inWeChat('sign', 'get_brand_wcpay_request:ok');
-    expect(s.history.current()).toBe('/sign');
+  });
+
+  it('success on the sign-in screen: the screen shows what was bought where it stands; a failure does not', async () => {
+    for (const [result, shown] of [['get_brand_wcpay_request:ok', 1], ['get_brand_wcpay_request:cancel', 0]] as const) {
+      let paid = 0;
+      const t = setUp('sign', UA.weixin, { onPaidInPage: () => (paid += 1) });
+      t.pay.wxInside();
+      await flush();
+      await t.http.requests[0].reply({ code: 1, data: WX_DATA });
+      t.wechat.calls[0].answer({ err_msg: result });
+      await flush();
+      expect([paid, t.history.current()]).toEqual([shown, '/']);
+    }
   });
 
   it('not successful: recharge opens its overlay and then gets the scan-to-pay code; the red packet fetches it; sign-in does nothing', async () => {
@@ -213,15 +252,23 @@ describe('in-browser WeChat payment', () => {
   });
 
   it.each([
-    ['recharge', ['network down']],
-    ['packet', ['network down']],
+    ['recharge', [NETWORK_TROUBLE]],
+    ['packet', [NETWORK_TROUBLE]],
     ['sign', []],
-  ] as const)('%s: a failed order alerts %j', async (payer, alerts) => {
+  ] as const)('%s: a failed order alerts %j, never the failure\'s own text', async (payer, alerts) => {
     const t = setUp(payer, UA.weixin);
     t.pay.wxInside();
     await flush();
     await t.http.requests[0].fail();
     expect(t.notices.alerts).toEqual(alerts);
+  });
+
+  it('an order answered with a bad status alerts the service line, not "status 502"', async () => {
+    const t = setUp('recharge', UA.weixin);
+    t.pay.wxInside();
+    await flush();
+    await t.http.requests[0].reply({ code: 10500, data: 'Bad Gateway' }, 502);
+    expect(t.notices.alerts).toEqual([SERVICE_TROUBLE]);
   });
 
   it('a reply missing one of the six fields invokes nothing', async () => {
@@ -358,7 +405,7 @@ describe('Apple in-app purchase', () => {
     expect(t.fake.log.alerts).toEqual(['支付成功！']);
   });
 
-  it('no appleiap channel, a cancelled purchase or a refused receipt: nothing', async () => {
+  it('no appleiap channel or a cancelled purchase: nothing; a refused receipt: a failure alert', async () => {
     const none = setUp('recharge', UA.ios, {}, { getPaymentChannels: async () => [{ id: 'alipay' }] });
     none.bridge.ready(none.fake.bridge);
     none.pay.payiap('tessmire.coins.50');
@@ -376,7 +423,7 @@ describe('Apple in-app purchase', () => {
     refused.bridge.ready(refused.fake.bridge);
     refused.pay.payiap('tessmire.coins.50');
     await flush();
-    await refused.http.requests[0].reply({ code: 10403, data: 'receipt not valid' });
-    expect(refused.fake.log.alerts).toEqual([]);
+    await refused.http.requests[0].reply({ code: 10403, data: '该购买凭证已用于其他账号' });
+    expect(refused.fake.log.alerts).toEqual(['支付失败：该购买凭证已用于其他账号']);
   });
 });

@@ -17,6 +17,7 @@ import {
   type OrderKeys,
 } from '../api/endpoints/wallet';
 import type { BridgeError, PhoneBridge } from '../platform/phoneBridge';
+import { failureLine } from './failureWords';
 
 /** Who is paying: each has its own rules for headers, outcomes, failures and the login detour. */
 export type Payer = 'recharge' | 'sign' | 'packet' | 'book';
@@ -43,12 +44,18 @@ export interface PaymentSetup {
   onScanCode?(codeUrl: string | null): void;
   /** Instead of the default step after a success the client learns of (book: show the chapter). */
   onPaid?(): void;
+  /** Sign-in: after WeChat's in-page payment succeeded, the screen it stays on shows what was bought. */
+  onPaidInPage?(): void;
 }
 
 export const PAID_ALERT = '支付成功！';
 export const CHANNELS_FAILED = '获取支付通道失败：';
 export const PAY_FAILED = '支付失败：';
 export const MAKEUP_USED_UP = '本周补签次数已用完，无法补签！';
+/** Said when the app's bridge has not come within `BRIDGE_WAIT_MS`: the buttons take taps again. */
+export const PAY_UNAVAILABLE = '支付暂时不可用，请稍后再试';
+/** How long a payment waits for the phone bridge to be ready. */
+export const BRIDGE_WAIT_MS = 5000;
 /** What WeChat's in-page payment answers on success. */
 export const WECHAT_SUCCESS = 'get_brand_wcpay_request:ok';
 
@@ -131,26 +138,43 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
 
   const paidInWeChat = () => {
     if (setup.onPaid) setup.onPaid();
-    else if (payer === 'sign') ctx.nav.pushName('sign');
+    else if (payer === 'sign') setup.onPaidInPage?.();
     else returnRedirect(ctx.store, ctx.nav, 'inside');
   };
 
-  /** The bridge's channel of that id once the bridge is ready; null (after the payer's alert) when it cannot be had. */
-  const channel = (id: string) =>
-    new Promise<{ bridge: PhoneBridge; found: boolean } | null>((resolve) => {
+  /**
+   * The phone bridge once it is ready, or null when it has not come within `BRIDGE_WAIT_MS`
+   * (then the reader is told, and a bridge that comes later starts nothing of this tap).
+   */
+  const readyBridge = () =>
+    new Promise<PhoneBridge | null>((resolve) => {
+      let settled = false;
+      const timer = ctx.timers.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        ctx.notices.toast(PAY_UNAVAILABLE);
+        resolve(null);
+      }, BRIDGE_WAIT_MS);
       ctx.bridge.whenReady((bridge) => {
-        Promise.resolve()
-          .then(() => bridge.getPaymentChannels())
-          .then(
-            (list) => resolve({ bridge, found: Array.isArray(list) && list.some((c) => c?.id === id) }),
-            (e: BridgeError | undefined) => {
-              resolve(null);
-              if (payer !== 'recharge') bridge.alert(CHANNELS_FAILED + (e?.message ?? ''));
-            },
-          )
-          .catch(() => resolve(null));
+        if (settled) return;
+        settled = true;
+        ctx.timers.clearTimeout(timer);
+        resolve(bridge);
       });
     });
+
+  /** The bridge's channel of that id once the bridge is ready; null (after the payer's alert) when it cannot be had. */
+  const channel = async (id: string): Promise<{ bridge: PhoneBridge; found: boolean } | null> => {
+    const bridge = await readyBridge();
+    if (!bridge) return null;
+    try {
+      const list = await bridge.getPaymentChannels();
+      return { bridge, found: Array.isArray(list) && list.some((c) => c?.id === id) };
+    } catch (e) {
+      if (payer !== 'recharge') bridge.alert(CHANNELS_FAILED + ((e as BridgeError | undefined)?.message ?? ''));
+      return null;
+    }
+  };
 
   const bridgeRoute = (route: 'alipayApp' | 'wxpayApp') => async () => {
     const channelId = route === 'alipayApp' ? 'alipay' : 'wxpay';
@@ -182,7 +206,7 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     const reply = await swiftPayOrder(client('wxInside'), keys);
     if (!reply.ok) {
       // The call failed (no reply, a bad status, not JSON): the payer sees why. A success it cannot read is dropped.
-      if ((payer === 'recharge' || payer === 'packet') && reply.reason !== 'shape') ctx.notices.alert(reply.message);
+      if ((payer === 'recharge' || payer === 'packet') && reply.reason !== 'shape') ctx.notices.alert(failureLine(reply));
       return;
     }
     if (isNotLoggedIn(reply.code)) {
@@ -213,7 +237,8 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
 
   const alipayWebRoute = async () => {
     if (!allowed()) return;
-    const reply = await alipayWebOrder(client('alipayWeb'), setup.keys());
+    // The sign-in screen orders on the app's Alipay address, which gives a browser the same page.
+    const reply = await alipayWebOrder(client('alipayWeb'), setup.keys(), payer === 'sign' ? 'app' : 'web');
     if (!reply.ok) return;
     if ('page' in reply) ctx.page.replaceDocument(reply.page);
     else if (isNotLoggedIn(reply.code)) detour('alipayWeb');
@@ -232,6 +257,8 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     if (!reply.ok) return;
     if (isSuccess(reply.code)) paidInApp(bridge);
     else if (isNotLoggedIn(reply.code)) detour('iap');
+    // A refused receipt (not this service's, or credited to another account) credited nothing.
+    else bridge.alert(PAY_FAILED + (reply.message ?? ''));
   };
 
   const payiap = (productId: string | undefined) => {
@@ -261,7 +288,11 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
     wxInside: () => run('wxInside'),
     wxOutside: () => run(ctx.env.is_app() ? 'wxpayApp' : 'wxWeb'),
     payiap,
-    requestOrder: (productId) => ctx.bridge.whenReady((bridge) => guarded(() => requestOrderRoute(bridge, productId))),
+    requestOrder: (productId) =>
+      guarded(async () => {
+        const bridge = await readyBridge();
+        if (bridge) await requestOrderRoute(bridge, productId);
+      }),
     run,
   };
 }

@@ -1,7 +1,7 @@
 import type { KeyValueBackend } from '../platform/storage';
 
 /** Every persistent key the client uses. */
-const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname', 'readingPositions'] as const;
+const ALL_KEYS = ['random', 'uid', 'channel', 'returnUrl', 'login', 'new_user', 'sex', 'random1', 'themeColor', 'aaa', 'bookname', 'readingPositions', 'device'] as const;
 
 export type StoreKey = (typeof ALL_KEYS)[number];
 

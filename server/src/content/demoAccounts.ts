@@ -20,3 +20,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 /** Seeded readers who wrote the comments, tips and red packets (ids follow the demo accounts). */
 export const COMMUNITY_FIRST_UID = 4;
+
+/** Whether a user is one of the demo accounts, whose passwords are published (refused in production mode). */
+export const isDemoAccount = (uid: number): boolean => DEMO_ACCOUNTS.some((a) => a.uid === uid);

@@ -42,8 +42,13 @@ const LOCK = {
 const CREDIT = 'UPDATE users SET coin = coin + ?, coupons = coupons + ? WHERE id = ?';
 const DEBIT =
   'UPDATE users SET coin = coin - @coin, coupons = coupons - @coupons WHERE id = @id AND coin >= @coin AND coupons >= @coupons';
-const INSERT_TOKEN = 'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)';
-const TOKEN_USER = 'SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?';
+const SET_PASSWORD_HASH = 'UPDATE users SET pwd_hash = ? WHERE id = ?';
+const INSERT_TOKEN = 'INSERT INTO tokens (hash, user_id, expires_at, last_used) VALUES (?, ?, ?, ?)';
+// A token answers until its lifetime ends, and only while it was used within the idle time.
+const TOKEN_USER = `SELECT user_id, last_used FROM tokens
+  WHERE hash = @hash AND expires_at > @now AND (last_used IS NULL OR last_used > @now - @idle)`;
+const TOKEN_USED = 'UPDATE tokens SET last_used = ? WHERE hash = ?';
+const REVOKE_TOKEN = 'DELETE FROM tokens WHERE hash = ?';
 const DROP_EXPIRED_TOKENS = 'DELETE FROM tokens WHERE expires_at <= ?';
 const INSERT_CODE = 'INSERT INTO login_codes (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)';
 // One statement marks the code used and says whether it was still unused: of two
@@ -82,11 +87,22 @@ export function accountsData(db: Engine) {
     async debit(userId: number, coin: number, coupons: number): Promise<boolean> {
       return (await db.run(DEBIT, { id: userId, coin, coupons })) === 1;
     },
-    async addToken(hash: string, userId: number, expiresAt: number): Promise<void> {
-      await db.run(INSERT_TOKEN, [hash, userId, expiresAt]);
+    async setPasswordHash(userId: number, pwdHash: string): Promise<void> {
+      await db.run(SET_PASSWORD_HASH, [pwdHash, userId]);
     },
-    async tokenUser(hash: string, now: number): Promise<number | undefined> {
-      return (await db.get<{ user_id: number }>(TOKEN_USER, [hash, now]))?.user_id;
+    async addToken(hash: string, userId: number, expiresAt: number, now: number): Promise<void> {
+      await db.run(INSERT_TOKEN, [hash, userId, expiresAt, now]);
+    },
+    /** The user of a live token, and when it was last marked used (null: never). */
+    async tokenUser(hash: string, now: number, idleMs: number): Promise<{ userId: number; lastUsed: number | null } | undefined> {
+      const row = await db.get<{ user_id: number; last_used: number | null }>(TOKEN_USER, { hash, now, idle: idleMs });
+      return row && { userId: row.user_id, lastUsed: row.last_used === null ? null : Number(row.last_used) };
+    },
+    async markTokenUsed(hash: string, now: number): Promise<void> {
+      await db.run(TOKEN_USED, [now, hash]);
+    },
+    async revokeToken(hash: string): Promise<void> {
+      await db.run(REVOKE_TOKEN, [hash]);
     },
     async dropExpiredTokens(now: number): Promise<void> {
       await db.run(DROP_EXPIRED_TOKENS, [now]);

@@ -11,6 +11,7 @@ const COUNT = `INSERT INTO attempt_counts (key, count, window_start) VALUES (@ke
     window_start = CASE WHEN attempt_counts.window_start + @window <= @now THEN @now ELSE attempt_counts.window_start END
   RETURNING count, window_start`;
 const DROP_EXPIRED = 'DELETE FROM attempt_counts WHERE window_start + ? <= ?';
+const TAKE_BACK = 'UPDATE attempt_counts SET count = count - 1 WHERE key = ? AND count > 0';
 
 /** Expired counters are removed now and then, so made-up keys do not pile up. */
 const SWEEP_EVERY = 200;
@@ -23,6 +24,10 @@ export function attemptsData(db: Engine) {
       if (++counted % SWEEP_EVERY === 0) await db.run(DROP_EXPIRED, [windowMs, now]);
       const row = (await db.get<{ count: number; window_start: number }>(COUNT, { key, now, window: windowMs }))!;
       return { current: row.count, ttl: Math.max(0, row.window_start + windowMs - now) };
+    },
+    /** Takes back one attempt counted on `key` (one that turned out not to count). */
+    async takeBack(key: string): Promise<void> {
+      await db.run(TAKE_BACK, [key]);
     },
   };
 }

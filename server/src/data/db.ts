@@ -2,7 +2,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_SQL, SCHEMA_SQL, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './schema';
+import type { Availability } from './availability';
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
 
 export type Db = Database.Database;
@@ -22,7 +23,10 @@ function prepareConnection(db: Db, file: string): number {
   try {
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // In WAL mode NORMAL may lose the last committed transactions at a power cut (the log is
+    // synced only at checkpoints); FULL syncs the log at every commit, so a purchase or a
+    // recharge the service answered is on the disk.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const version = db.pragma('user_version', { simple: true }) as number;
     db.pragma(`user_version = ${version}`);
@@ -80,15 +84,26 @@ export async function openDatabase(file: string, populate: (engine: Engine) => P
  * transaction (a lock keeps two processes starting at once from both seeding it);
  * one of another schema version is refused.
  */
-export async function openPostgres(url: string, populate: (engine: Engine) => Promise<void>, poolSize?: number): Promise<Engine> {
-  const engine = postgresEngine(url, poolSize);
+export async function openPostgres(
+  url: string,
+  populate: (engine: Engine) => Promise<void>,
+  poolSize?: number,
+  availability?: Availability,
+): Promise<Engine> {
+  const engine = postgresEngine(url, poolSize, availability);
   try {
     await engine.tx(async () => {
       await engine.exec('SELECT pg_advisory_xact_lock(7411)');
       const table = await engine.get<{ t: string | null }>("SELECT to_regclass('schema_version')::text AS t");
       if (table?.t) {
         const row = await engine.get<{ version: number }>('SELECT version FROM schema_version');
-        if (row?.version === SCHEMA_VERSION) return;
+        let version = row?.version ?? 0;
+        // An earlier release's database is brought up to this schema inside the same transaction.
+        while (version < SCHEMA_VERSION && POSTGRES_MIGRATIONS[version]) {
+          await engine.exec(POSTGRES_MIGRATIONS[version]);
+          await engine.run('UPDATE schema_version SET version = ?', [++version]);
+        }
+        if (version === SCHEMA_VERSION) return;
         throw new Error(`database has schema version ${row?.version}, expected ${SCHEMA_VERSION} or an empty database`);
       }
       const tables = await engine.get<{ n: number }>(

@@ -6,6 +6,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { DatabaseUnavailable, isConnectionLost, type Availability } from './availability';
 
 export type Params = readonly unknown[] | Record<string, unknown>;
 
@@ -75,7 +76,12 @@ export function sqliteEngine(db: Database.Database): Engine {
     },
     async get<T>(sql: string, params?: Params) {
       await outsideWait();
-      return prepared(sql).get(...bindList(params)) as T | undefined;
+      const statement = prepared(sql);
+      // A writing statement (INSERT … RETURNING) runs to its end: a single step leaves the
+      // statement to be reset later, and a commit that fails there (a full disk) would be
+      // dropped while the row read back says it was stored.
+      if (!statement.readonly) return statement.all(...bindList(params))[0] as T | undefined;
+      return statement.get(...bindList(params)) as T | undefined;
     },
     async run(sql: string, params?: Params) {
       await outsideWait();
@@ -160,12 +166,31 @@ const types = {
     oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function postgresEngine(url: string, poolSize = 10): Engine {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+/** How long a request waits for a new connection to the server before it is answered as an outage. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+export function postgresEngine(url: string, poolSize = 10, availability?: Availability): Engine {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle connection the server dropped is replaced at the next query; its error must not end the process.
   pool.on('error', () => undefined);
   const translated = new Map<string, Translated>();
   const txClient = new AsyncLocalStorage<pg.PoolClient>();
+
+  /** Runs one call to the server: a lost connection becomes DatabaseUnavailable, any answer marks the server reached. */
+  const reach = async <T>(call: () => Promise<T>): Promise<T> => {
+    try {
+      const result = await call();
+      availability?.reached();
+      return result;
+    } catch (err) {
+      if (!isConnectionLost(err)) {
+        availability?.reached();
+        throw err;
+      }
+      availability?.lost(err);
+      throw err instanceof DatabaseUnavailable ? err : new DatabaseUnavailable(err);
+    }
+  };
 
   const query = (sql: string, params?: Params) => {
     let t = translated.get(sql);
@@ -176,7 +201,7 @@ export function postgresEngine(url: string, poolSize = 10): Engine {
     const values = t.names
       ? t.names.map((n) => (params as Record<string, unknown>)[n])
       : bindList(params);
-    return (txClient.getStore() ?? pool).query(t.text, values);
+    return reach(() => (txClient.getStore() ?? pool).query(t.text, values));
   };
 
   return {
@@ -191,23 +216,34 @@ export function postgresEngine(url: string, poolSize = 10): Engine {
       return (await query(sql, params)).rowCount ?? 0;
     },
     async exec(sql: string) {
-      await (txClient.getStore() ?? pool).query(sql);
+      await reach(() => (txClient.getStore() ?? pool).query(sql));
     },
     async tx<T>(fn: () => Promise<T>): Promise<T> {
       if (txClient.getStore()) return fn();
       for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
+        const client = await reach(() => pool.connect());
+        // While checked out the pool does not listen to this connection: the server ending
+        // it between two statements would otherwise be an unhandled 'error' that ends the process.
+        let lost: unknown = null;
+        const onError = (err: unknown) => (lost = err);
+        client.on('error', onError);
         try {
-          await client.query('BEGIN');
+          await reach(() => client.query('BEGIN'));
           const result = await txClient.run(client, fn);
-          await client.query('COMMIT');
+          await reach(() => client.query('COMMIT'));
           return result;
         } catch (err) {
+          if (isConnectionLost(err)) lost ??= err;
+          // A lost connection has nothing to roll back (the server ends the transaction), and no retry:
+          // whether a COMMIT in flight was stored is unknown, so the request fails as an outage.
+          if (lost) throw err instanceof DatabaseUnavailable ? err : new DatabaseUnavailable(err);
           await client.query('ROLLBACK').catch(() => undefined);
           if (!postgresRetry(err) || attempt >= TX_ATTEMPTS) throw err;
           await backoff(attempt);
         } finally {
-          client.release();
+          client.off('error', onError);
+          // A broken connection is closed rather than handed to the next request.
+          client.release(lost ? true : undefined);
         }
       }
     },

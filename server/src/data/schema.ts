@@ -3,7 +3,7 @@
 
 import { BOOKS_TABLE_SQL } from './books';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Which release's schema the database holds, so a later release can migrate it. */
 const VERSION_TABLE_SQL = 'CREATE TABLE schema_version (version INTEGER NOT NULL);';
@@ -15,12 +15,20 @@ const ATTEMPTS_TABLE_SQL = `CREATE TABLE attempt_counts (
   window_start BIGINT NOT NULL
 );`;
 
+/** Version 2 kept no time of a token's last use. */
+const TOKEN_LAST_USED_SQL = 'ALTER TABLE tokens ADD COLUMN last_used BIGINT;';
+
 /**
  * What takes a database of an earlier version to the next one, by the version it has.
  * Version 1 (SQLite only) had neither the version table nor the attempt counters.
  */
 export const SQLITE_MIGRATIONS: Record<number, string> = {
   1: `${VERSION_TABLE_SQL}\nINSERT INTO schema_version (version) VALUES (1);\n${ATTEMPTS_TABLE_SQL}`,
+  2: TOKEN_LAST_USED_SQL,
+};
+
+export const POSTGRES_MIGRATIONS: Record<number, string> = {
+  2: TOKEN_LAST_USED_SQL,
 };
 
 const COMMON_SQL = `
@@ -46,7 +54,9 @@ CREATE TABLE users (
 CREATE TABLE tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at BIGINT NOT NULL
+  expires_at BIGINT NOT NULL,
+  -- when the token last answered (ms, kept to the hour); null: not since it was issued
+  last_used BIGINT
 );
 CREATE INDEX tokens_user ON tokens(user_id);
 

@@ -8,6 +8,7 @@ import { requireBook } from './books';
 import { followCodeText } from './scanCodes';
 import { chapterText, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
+import { refusals } from '../http/refusals';
 
 export interface ChapterContent {
   book: BookRecord;
@@ -50,7 +51,7 @@ function confirmation(q: Query): { isauto: boolean | null } | null {
   if (text(q, 'confirm') !== '1') return null;
   const isauto = text(q, 'isauto');
   if (isauto === undefined || isauto === '') return { isauto: null };
-  if (isauto !== '0' && isauto !== '1') throw invalid('isauto must be 0 or 1');
+  if (isauto !== '0' && isauto !== '1') throw invalid(refusals.isauto);
   return { isauto: isauto === '1' };
 }
 

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../data/engine';
 import type { ServiceContext } from '../context';
 import { ApiError, Code, invalid } from '../http/errors';
 import { rechargeCredit, type Completion } from './payments';
+import { refusals } from '../http/refusals';
 
 /** Product id of each recharge amount; the client's `ids` setting lists the same ids. */
 export const IAP_PRODUCTS: Readonly<Record<string, number>> = {
@@ -26,7 +27,7 @@ const sign = (ctx: ServiceContext, payload: string) => createHmac('sha256', ctx.
 
 /** What the sandbox App Store hands the app after a purchase: the signed transaction. */
 export function issueReceipt(ctx: ServiceContext, product: string): string {
-  if (!(product in IAP_PRODUCTS)) throw invalid('unknown product');
+  if (!(product in IAP_PRODUCTS)) throw invalid(refusals.unknownProduct);
   const body: ReceiptBody = { sandbox: true, product, transaction: randomBytes(8).toString('hex').toUpperCase() };
   const payload = Buffer.from(JSON.stringify(body)).toString('base64url');
   return `${payload}.${sign(ctx, payload)}`;
@@ -49,16 +50,29 @@ export function readReceipt(ctx: ServiceContext, receipt: string): ReceiptBody |
   }
 }
 
-/** Credits a verified receipt's recharge to the user; a transaction credits once, whoever sends it again. */
+/** What a receipt already credited to another account answers. */
+export const RECEIPT_TAKEN_TEXT = refusals.receiptTaken;
+
+/**
+ * Credits a verified receipt's recharge to the user; a transaction credits once. The same
+ * account sending it again is told it is already paid; any other account is refused.
+ */
 export async function redeemReceipt(ctx: ServiceContext, userId: number, receipt: string): Promise<{ status: Completion; money: number }> {
-  const body = readReceipt(ctx, receipt);
-  if (!body) throw new ApiError(Code.refused, 'receipt not valid');
+  // Receipts of the sandbox App Store credit nothing in production, whatever key signed them.
+  const body = ctx.mode === 'sandbox' ? readReceipt(ctx, receipt) : null;
+  if (!body) throw new ApiError(Code.refused, refusals.receiptInvalid);
   const money = IAP_PRODUCTS[body.product];
   const id = `IAP${body.transaction}`;
   const { store } = ctx;
+  const alreadyPaid = async () => {
+    const order = await store.orders.get(id);
+    if (order && order.user_id !== userId) throw new ApiError(Code.refused, RECEIPT_TAKEN_TEXT);
+    return order ? { status: 'already paid' as const, money } : undefined;
+  };
   try {
     return await store.tx(async () => {
-      if (await store.orders.get(id)) return { status: 'already paid' as const, money };
+      const before = await alreadyPaid();
+      if (before) return before;
       await store.orders.add({ id, userId, kind: 'pay', money, channel: IAP_CHANNEL, createdAt: ctx.clock.stamp(), status: 1 });
       const credit = rechargeCredit(money);
       await store.accounts.credit(userId, credit.coin, credit.coupons);
@@ -66,7 +80,7 @@ export async function redeemReceipt(ctx: ServiceContext, userId: number, receipt
     });
   } catch (err) {
     // Another process recorded the same receipt between our look and our insert.
-    if (isUniqueViolation(err)) return { status: 'already paid', money };
+    if (isUniqueViolation(err)) return (await alreadyPaid())!;
     throw err;
   }
 }

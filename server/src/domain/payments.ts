@@ -7,6 +7,7 @@ import { ApiError, Code, invalid, notFound } from '../http/errors';
 import { positiveInt, text, type Query } from '../http/params';
 import { isValidDay } from '../clock';
 import { MAKEUP_CARDS, applyMakeup, makeupRefusal } from './signin';
+import { refusals } from '../http/refusals';
 
 export type PayChannel = '微信支付' | '支付宝支付';
 
@@ -37,12 +38,12 @@ export async function orderRequest(ctx: ServiceContext, userId: number, q: Query
   const ptype = text(q, 'ptype');
   if (ptype === 'pay') {
     const money = positiveInt(text(q, 'money'), 'money');
-    if (!RECHARGE_AMOUNTS.includes(money)) throw invalid(`money must be one of ${RECHARGE_AMOUNTS.join(', ')}`);
+    if (!RECHARGE_AMOUNTS.includes(money)) throw invalid(refusals.rechargeAmount(RECHARGE_AMOUNTS));
     return { kind: 'pay', money, subject: `充值${money}元` };
   }
   if (ptype === 'bonus') {
     const money = positiveInt(text(q, 'bonustype'), 'bonustype');
-    if (money > 6) throw invalid('bonustype must be 1 to 6');
+    if (money > 6) throw invalid(refusals.bonusAmount);
     const bookId = positiveInt(text(q, 'bookid'), 'bookid');
     if (!(await ctx.store.catalog.book(bookId))) throw notFound('book');
     return { kind: 'bonus', money, bookId, subject: `红包${money}元` };
@@ -50,9 +51,9 @@ export async function orderRequest(ctx: ServiceContext, userId: number, q: Query
   if (ptype === 'sign') {
     const signType = positiveInt(text(q, 'signtype'), 'signtype');
     const card = MAKEUP_CARDS[signType];
-    if (!card) throw invalid('signtype must be 1, 2 or 3');
+    if (!card) throw invalid(refusals.makeupCard);
     const signDay = text(q, 'signtime') ?? '';
-    if (!isValidDay(signDay)) throw invalid('signtime must be a date YYYY-MM-DD');
+    if (!isValidDay(signDay)) throw invalid(refusals.makeupDate);
     const refusal = await makeupRefusal(ctx, userId, signDay);
     if (refusal) throw new ApiError(Code.refused, refusal);
     return { kind: 'sign', money: card.yuan, signType, signDay, subject: `补签卡${card.yuan}元` };
@@ -61,10 +62,10 @@ export async function orderRequest(ctx: ServiceContext, userId: number, q: Query
     const bookId = positiveInt(text(q, 'bookid'), 'bookid');
     const book = await ctx.store.catalog.book(bookId);
     if (!book) throw notFound('book');
-    if (await ctx.store.reading.ownsBook(userId, bookId)) throw new ApiError(Code.duplicate, 'the book is already bought');
+    if (await ctx.store.reading.ownsBook(userId, bookId)) throw new ApiError(Code.duplicate, refusals.bookBought);
     return { kind: 'book', money: book.totalprice / 100, bookId, subject: `全本《${book.name}》` };
   }
-  throw invalid('ptype must be pay, bonus, sign or book');
+  throw invalid(refusals.orderKind);
 }
 
 export async function placeOrder(ctx: ServiceContext, userId: number, req: OrderRequest, channel: PayChannel): Promise<OrderRow> {
@@ -135,11 +136,15 @@ async function deliver(ctx: ServiceContext, order: OrderRow): Promise<boolean> {
   }
 }
 
-/** Where a web payment page sends the browser back to: the screen the order was placed from. */
-export function returnPathOf(order: OrderRow): string {
+/**
+ * Where a web payment page sends the browser back to: the screen the order was placed from.
+ * After a payment a recharge comes back with its order number, so the recharge screen can
+ * ask how the order stands and take the reader on.
+ */
+export function returnPathOf(order: OrderRow, paid = false): string {
   switch (order.kind) {
     case 'pay':
-      return '/recharge';
+      return paid ? `/recharge?order=${encodeURIComponent(order.id)}` : '/recharge';
     case 'sign':
       return '/sign';
     case 'bonus':

@@ -5,6 +5,7 @@
 import { Worker } from 'node:worker_threads';
 import { ApiError, Code } from '../http/errors';
 import { recentlyUsed } from '../recentlyUsed';
+import { refusals } from '../http/refusals';
 
 /** Pictures kept (a few kilobytes each); the least recently asked for goes first. */
 export const QR_CACHE_SIZE = 512;
@@ -67,7 +68,7 @@ export function createQrPictures(): QrPictures {
       if (hit) return hit;
       const inFlight = waiting.get(text);
       if (inFlight) return inFlight;
-      if (waiting.size >= QR_MAX_WAITING) throw new ApiError(Code.busy, '请稍后再试');
+      if (waiting.size >= QR_MAX_WAITING) throw new ApiError(Code.busy, refusals.busy);
       const job = draw(text)
         .then((png) => {
           drawn++;

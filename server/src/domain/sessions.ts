@@ -4,8 +4,13 @@ import type { ServiceContext } from '../context';
 import { isAbsent, optionalId, type Query } from '../http/params';
 import { newSecret, secretHash } from '../security/secrets';
 import { notLoggedIn } from '../http/errors';
+import { isDemoAccount } from '../content/demoAccounts';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** A token unused for this long is refused (a setting; this is its default). */
+export const SESSION_IDLE_DEFAULT_MS = 14 * 24 * 3600 * 1000;
+/** A token's last use is written again only when the one kept is older, so reads stay reads. */
+const LAST_USED_GRAIN_MS = 3600 * 1000;
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 export interface Session {
@@ -17,16 +22,36 @@ export async function issueToken(ctx: ServiceContext, userId: number): Promise<S
   const random = newSecret();
   const now = ctx.clock.now();
   await ctx.store.accounts.dropExpiredTokens(now);
-  await ctx.store.accounts.addToken(secretHash(random), userId, now + TOKEN_LIFETIME_MS);
+  await ctx.store.accounts.addToken(secretHash(random), userId, now + TOKEN_LIFETIME_MS, now);
   return { random, uid: userId };
 }
 
-/** The user of the request's `random` header, or null when it is missing, unknown or expired. */
-export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promise<number | null> {
+/** The request's `random` header, or undefined when there is none. */
+function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers.random;
   const token = Array.isArray(header) ? header[0] : header;
-  if (isAbsent(token)) return null;
-  return (await ctx.store.accounts.tokenUser(secretHash(token!), ctx.clock.now())) ?? null;
+  return isAbsent(token) ? undefined : token;
+}
+
+/** The user of the request's `random` header, or null when it is missing, unknown, revoked, idle too long or expired. */
+export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promise<number | null> {
+  const token = tokenOf(req);
+  if (token === undefined) return null;
+  const hash = secretHash(token);
+  const now = ctx.clock.now();
+  const found = await ctx.store.accounts.tokenUser(hash, now, ctx.sessionIdleMs);
+  if (!found || (ctx.mode === 'production' && isDemoAccount(found.userId))) return null;
+  if (found.lastUsed === null || found.lastUsed <= now - LAST_USED_GRAIN_MS) {
+    // Reading goes on when this write fails (a full disk): the token stays live until its idle time.
+    await ctx.store.accounts.markTokenUsed(hash, now).catch(() => undefined);
+  }
+  return found.userId;
+}
+
+/** Log-out: the request's token answers no more, at every process. */
+export async function revokeToken(ctx: ServiceContext, req: FastifyRequest): Promise<void> {
+  const token = tokenOf(req);
+  if (token !== undefined) await ctx.store.accounts.revokeToken(secretHash(token));
 }
 
 /**

@@ -2,6 +2,7 @@
 import { addDays, weekOf, weekdayIndex } from '../clock';
 import type { ServiceContext } from '../context';
 import { ApiError, Code } from '../http/errors';
+import { refusals } from '../http/refusals';
 
 export const GIFT_VOUCHERS = 50;
 export const MAKEUP_LIMIT = 3;
@@ -55,7 +56,7 @@ export async function signToday(ctx: ServiceContext, userId: number) {
     await store.accounts.lock(userId);
     const signnum = (await streakBefore(ctx, userId, today)) + 1;
     const bonus = signBonus(signnum);
-    if (!(await store.sign.add(userId, today, 1, bonus, isWeekend(today)))) throw new ApiError(Code.duplicate, 'this day is signed');
+    if (!(await store.sign.add(userId, today, 1, bonus, isWeekend(today)))) throw new ApiError(Code.duplicate, refusals.alreadySigned);
     await store.accounts.credit(userId, 0, bonus);
     return { signinfo: { signTime: today, isSign: 1, signBonus: bonus }, signnum };
   });
@@ -66,7 +67,7 @@ export async function collectGifts(ctx: ServiceContext, userId: number): Promise
   const days = weekOf(ctx.clock.today());
   return ctx.store.tx(async () => {
     const count = await ctx.store.sign.collectGifts(userId, days[0], days[6]);
-    if (count === 0) throw new ApiError(Code.notFound, 'no gift to collect');
+    if (count === 0) throw new ApiError(Code.notFound, refusals.noGift);
     await ctx.store.accounts.credit(userId, 0, count * GIFT_VOUCHERS);
     return count * GIFT_VOUCHERS;
   });
@@ -76,10 +77,10 @@ export async function collectGifts(ctx: ServiceContext, userId: number): Promise
 export async function makeupRefusal(ctx: ServiceContext, userId: number, day: string): Promise<string | null> {
   const today = ctx.clock.today();
   const days = weekOf(today);
-  if (!days.includes(day) || day >= today) return 'only a missed day of this week can be made up';
+  if (!days.includes(day) || day >= today) return refusals.makeupDay;
   const rows = await ctx.store.sign.range(userId, days[0], days[6]);
-  if (rows.some((r) => r.day === day)) return 'this day is already signed';
-  if (rows.filter((r) => r.kind === 2).length >= MAKEUP_LIMIT) return '本周补签次数已用完';
+  if (rows.some((r) => r.day === day)) return refusals.makeupDaySigned;
+  if (rows.filter((r) => r.kind === 2).length >= MAKEUP_LIMIT) return refusals.makeupUsedUp;
   return null;
 }
 

@@ -5,6 +5,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
 import { Code, type ResultCode } from './errors';
+import { refusals } from './refusals';
 
 export interface ConnectionLimits {
   /** Time to receive a request's headers. */
@@ -43,10 +44,10 @@ export function connectionOptions(limits: ConnectionLimits) {
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; reason: string; code: ResultCode; message: string }> = {
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', code: Code.requestTimeout, message: 'request timeout' },
-  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', code: Code.headersTooLarge, message: 'request headers too large' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', code: Code.requestTimeout, message: refusals.timeout },
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', code: Code.headersTooLarge, message: refusals.headersTooLarge },
 };
-const MALFORMED = { status: 400, reason: 'Bad Request', code: Code.invalid, message: 'malformed request' };
+const MALFORMED = { status: 400, reason: 'Bad Request', code: Code.invalid, message: refusals.malformedRequest };
 
 /**
  * Answers what the HTTP parser refuses before any route sees the request (a request
@@ -67,7 +68,7 @@ export function answerClientError(err: Error & { code?: string }, socket: Socket
 
 /** The envelope code of a refusal the framework raised with an HTTP status. */
 export function codeOfStatus(status: number): { code: ResultCode; message: string } {
-  if (status === 413) return { code: Code.tooLarge, message: 'request body too large' };
-  if (status === 408) return { code: Code.requestTimeout, message: 'request timeout' };
-  return { code: Code.invalid, message: 'bad request' };
+  if (status === 413) return { code: Code.tooLarge, message: refusals.bodyTooLarge };
+  if (status === 408) return { code: Code.requestTimeout, message: refusals.timeout };
+  return { code: Code.invalid, message: refusals.badRequest };
 }

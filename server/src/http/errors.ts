@@ -1,4 +1,5 @@
 // Result codes of the service and the error that carries one to the reply.
+import { refusals } from './refusals';
 
 export const Code = {
   ok: 1,
@@ -41,5 +42,5 @@ export class ApiError extends Error {
 export const ok = <T>(data: T): Envelope<T> => ({ code: Code.ok, data });
 
 export const invalid = (message: string) => new ApiError(Code.invalid, message);
-export const notFound = (what: string) => new ApiError(Code.notFound, `${what} not found`);
-export const notLoggedIn = () => new ApiError(Code.notLoggedIn, '未登录');
+export const notFound = (what: string) => new ApiError(Code.notFound, refusals.notFound(what));
+export const notLoggedIn = () => new ApiError(Code.notLoggedIn, refusals.notLoggedIn);

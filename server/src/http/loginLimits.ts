@@ -1,31 +1,56 @@
-// Limits on e-mail login and registration attempts, per client address and per
-// e-mail address, so passwords cannot be guessed at speed and one client cannot
-// take the password hashing away from everyone else.
+// Limits on e-mail login and registration attempts, per client address and per e-mail
+// address, so passwords cannot be guessed at speed and one client cannot take the password
+// hashing away from everyone else. Only wrong passwords count against an address, and a
+// device that signed in to the account before (it shows the device mark it was given) has a
+// count of its own, so a stranger's guesses cannot lock the reader out.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AttemptsData } from '../data/attempts';
 import { ApiError, Code } from './errors';
 import { text } from './params';
 import { queryOf } from './route';
+import { refusals } from './refusals';
 
 export interface LoginLimits {
   /** Attempts one client address may make in a window. */
   perClient: number;
-  /** Attempts on one e-mail address in a window, from anywhere. */
+  /** Wrong passwords on one e-mail address in a window, from anywhere (and from each known device). */
   perAddress: number;
   windowMs: number;
 }
 
 export const LOGIN_LIMIT_DEFAULTS: LoginLimits = { perClient: 300, perAddress: 10, windowMs: 10 * 60_000 };
 
-export type AttemptGuard = ServiceContext['loginAttempt'];
+export type AttemptHook = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/** One password check on an address, counted as a failure until it is known to be right. */
+export interface PasswordAttempt {
+  /** The password was right: the attempt no longer counts. */
+  succeeded(): Promise<void>;
+}
+
+export interface LoginGuards {
+  /** Hook of the login and registration routes: every attempt counts against the client address. */
+  client: AttemptHook;
+  /** Hook of registration: attempts on one e-mail address. */
+  registration: AttemptHook;
+  /**
+   * Counts a password check on `mail` before the password is looked at, and refuses it past
+   * the limit. `device` is the name of a valid device mark of the account, or null. A count
+   * that cannot be written throws, so no password gets a verdict uncounted.
+   */
+  password(reply: FastifyReply, mail: string, device: string | null): Promise<PasswordAttempt>;
+}
 
 /** The e-mail address an attempt names, as the accounts store it. */
-const mailOf = (req: FastifyRequest): string => (text(queryOf(req), 'mail') ?? '').trim().toLowerCase();
+export const mailOf = (req: FastifyRequest): string => (text(queryOf(req), 'mail') ?? '').trim().toLowerCase();
 
-/** A hook for the login and registration routes: counts the attempt, refuses it past a limit. */
-export async function loginAttemptGuard(app: FastifyInstance, limits: LoginLimits, attempts: AttemptsData): Promise<AttemptGuard> {
+const refuse = (reply: FastifyReply, ttlMs: number): never => {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+  throw new ApiError(Code.tooManyAttempts, refusals.tooManyAttempts);
+};
+
+export async function loginGuards(app: FastifyInstance, limits: LoginLimits, attempts: AttemptsData): Promise<LoginGuards> {
   // The counts live in the database, shared by every service process; expired ones are
   // swept, so a flood of made-up addresses leaves no lasting rows.
   class SharedCounts {
@@ -37,17 +62,22 @@ export async function loginAttemptGuard(app: FastifyInstance, limits: LoginLimit
     }
   }
   await app.register(rateLimit, { global: false, store: SharedCounts as never });
-  const checks = [
-    app.createRateLimit({ max: limits.perClient, timeWindow: limits.windowMs }),
-    app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `mail ${mailOf(req)}` }),
-  ];
-  return async (req, reply) => {
-    for (const check of checks) {
-      const state = await check(req);
-      if (!state.isAllowed && state.isExceeded) {
-        reply.header('Retry-After', String(state.ttlInSeconds));
-        throw new ApiError(Code.tooManyAttempts, '尝试次数过多，请稍后再试');
+  const hook = (check: ReturnType<FastifyInstance['createRateLimit']>): AttemptHook => async (req, reply) => {
+    const state = await check(req);
+    if (!state.isAllowed && state.isExceeded) refuse(reply, state.ttlInSeconds * 1000);
+  };
+  return {
+    client: hook(app.createRateLimit({ max: limits.perClient, timeWindow: limits.windowMs })),
+    registration: hook(app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `reg ${mailOf(req)}` })),
+    async password(reply, mail, device) {
+      const key = device === null ? `mail ${mail}` : `mail ${mail} device ${device}`;
+      const counted = await attempts.count(key, limits.windowMs, Date.now());
+      if (counted.current > limits.perAddress) {
+        // A refused attempt checked no password: it is not a failure.
+        await attempts.takeBack(key);
+        refuse(reply, counted.ttl);
       }
-    }
+      return { succeeded: () => attempts.takeBack(key) };
+    },
   };
 }

@@ -2,7 +2,6 @@
 // runs under: scripts only from this origin or inline scripts whose hash is listed
 // (every inline script of the built index.html, hashed at start), no framing of any
 // page by another site.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
@@ -42,15 +41,43 @@ export function contentSecurityPolicy({ scriptHashes, hosts }: PolicySources): R
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
-    // Served over plain HTTP here; the TLS proxy in front of a production service sends HSTS.
-    strictTransportSecurity: false,
+/** The policy as one header value. */
+const policyText = (directives: Record<string, string[]>): string =>
+  Object.entries(directives).map(([name, values]) => [name, ...values].join(' ')).join(';');
+
+/** Every security header of a reply, with its value: the same for every reply, so built once. */
+export function securityHeaders(sources: PolicySources): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'content-security-policy': policyText(contentSecurityPolicy(sources)),
+    // The pages open no window of another origin that could reach back into them.
+    'cross-origin-opener-policy': 'same-origin',
     // The API (CORS *) and the pictures are read by clients served from other origins.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
     // Payment pages of the partners check where a visitor came from, so the origin is still sent.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    // The old filters of some browsers did more harm than good; the CSP does the work.
+    'x-xss-protection': '0',
+    // No Strict-Transport-Security: served over plain HTTP here; the TLS proxy in front of a
+    // production service sends it.
+  });
+}
+
+/**
+ * Sends the security headers on every reply. Their values are built once at start; a
+ * request only copies them onto its reply (building them per request cost a large part
+ * of a cheap request's time).
+ */
+export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
+  const headers = Object.entries(securityHeaders(sources));
+  app.addHook('onRequest', (_req, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
   });
 }

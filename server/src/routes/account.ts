@@ -2,17 +2,21 @@
 import type { FastifyReply } from 'fastify';
 import type { PartnerColumn } from '../data/accounts';
 import { isUniqueViolation } from '../data/engine';
-import { issueCode, issueToken, redeemCode, requireUser, type CodeKind } from '../domain/sessions';
+import { isMailAddress } from '../domain/mailAddress';
+import { issueCode, issueToken, redeemCode, requireUser, revokeToken, type CodeKind } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
-import { isAbsent, text, charLength, type Query } from '../http/params';
+import { isAbsent, text, charLength, shownText, visibleLength, type Query } from '../http/params';
 import { hashPassword, newSecret, UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../security/secrets';
 import { AVATAR_COUNT, person } from '../views/records';
 import { queryOf, type RouteModule } from '../http/route';
+import { mailOf } from '../http/loginLimits';
+import { refusals } from '../http/refusals';
+import { deviceOf, newDeviceMark } from '../security/deviceMarks';
+import { isDemoAccount } from '../content/demoAccounts';
 
-/** Local part: ASCII letters, digits, CJK U+4E00–U+9FA5; domain: labels of [A-Za-z0-9_-] with at least one dot. */
-export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 export const PASSWORD_PATTERN = /^[A-Za-z0-9_]{6,}$/;
 const NICKNAME_MAX = 20;
+export const PARTNER_PROOF_REFUSED = refusals.partnerProofRefused;
 
 interface BrowserSignin {
   site: 'wx' | 'qq' | 'wb';
@@ -45,8 +49,8 @@ const avatarForKey = (key: string): number =>
   (Array.from(key).reduce((h, c) => (h * 31 + c.codePointAt(0)!) >>> 0, 7) % AVATAR_COUNT) + 1;
 
 function nickname(raw: string | undefined, fallback: string): string {
-  const name = (raw ?? '').trim();
-  return isAbsent(name) ? fallback : Array.from(name).slice(0, NICKNAME_MAX).join('');
+  const name = shownText(raw ?? '');
+  return isAbsent(name) || visibleLength(name) === 0 ? fallback : Array.from(name).slice(0, NICKNAME_MAX).join('');
 }
 
 
@@ -77,14 +81,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     }
   };
 
-  app.post('/v1/user/reg', { onRequest: ctx.loginAttempt }, async (req) => {
+  app.post('/v1/user/reg', { onRequest: [ctx.loginGuards.client, ctx.loginGuards.registration] }, async (req) => {
     const q = queryOf(req);
     const mail = (text(q, 'mail') ?? '').trim();
     const pwd = text(q, 'pwd') ?? '';
-    if (!MAIL_PATTERN.test(mail)) throw invalid('请输入正确的邮箱');
-    if (!PASSWORD_PATTERN.test(pwd)) throw invalid('密码为六位以上数字字母和下划线');
+    if (!isMailAddress(mail)) throw invalid(refusals.badMail);
+    if (!PASSWORD_PATTERN.test(pwd)) throw invalid(refusals.badPassword);
     const email = mail.toLowerCase();
-    if (await accounts.byEmail(email)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
+    if (await accounts.byEmail(email)) throw new ApiError(Code.duplicate, refusals.mailTaken);
     const pwdHash = await hashPassword(pwd);
     let uid: number;
     try {
@@ -97,34 +101,62 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         createdAt: ctx.clock.stamp(),
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw new ApiError(Code.duplicate, '该邮箱已经注册');
+      if (isUniqueViolation(err)) throw new ApiError(Code.duplicate, refusals.mailTaken);
       throw err;
     }
     return ok(await issueToken(ctx, uid));
   });
 
-  app.post('/v1/user/login', { onRequest: ctx.loginAttempt }, async (req) => {
+  app.post('/v1/user/login', { onRequest: ctx.loginGuards.client }, async (req, reply) => {
     const q = queryOf(req);
-    const user = await accounts.byEmail((text(q, 'mail') ?? '').trim().toLowerCase());
+    const mail = mailOf(req);
+    const found = await accounts.byEmail(mail);
+    // The demo accounts' passwords are published: in production they sign in to nothing.
+    const user = found && !(ctx.mode === 'production' && isDemoAccount(found.id)) ? found : undefined;
+    const marked = user?.pwd_hash ? { id: user.id, pwd_hash: user.pwd_hash } : null;
+    const device = marked ? deviceOf(ctx.secret, marked, text(q, 'device')) : null;
+    // Counted as a failure before the password is looked at, taken back once it is right.
+    const attempt = await ctx.loginGuards.password(reply, mail, device);
     // An unknown address is checked against a hash too, so it answers in the same time.
-    const good = await verifyPassword(text(q, 'pwd') ?? '', user?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
-    if (!user?.pwd_hash || !good) throw new ApiError(Code.refused, '邮箱或密码错误');
-    return ok(await issueToken(ctx, user.id));
+    const check = await verifyPassword(text(q, 'pwd') ?? '', marked?.pwd_hash ?? UNKNOWN_ACCOUNT_HASH);
+    if (!marked || !check.good) throw new ApiError(Code.refused, refusals.wrongLogin);
+    if (check.stale) {
+      // A new hash ends the marks signed with the old one: this device gets a new mark below.
+      marked.pwd_hash = await hashPassword(text(q, 'pwd') ?? '');
+      await accounts.setPasswordHash(marked.id, marked.pwd_hash);
+    }
+    const session = await issueToken(ctx, marked.id);
+    await attempt.succeeded();
+    return ok({ ...session, device: device !== null && !check.stale ? text(q, 'device')! : newDeviceMark(ctx.secret, marked) });
   });
 
-  // The phone app's partner logins. The sandbox cannot ask WeChat or QQ whether these ids are real.
+  /**
+   * In production an app login names the partner's access token (`access_token`, from the
+   * bridge's login) and the partner must confirm it; the sandbox takes the ids as sent.
+   */
+  const requireProof = async (q: Query, confirmed: (accessToken: string) => Promise<boolean>) => {
+    if (ctx.mode === 'sandbox') return;
+    const accessToken = text(q, 'access_token');
+    if (isAbsent(accessToken) || charLength(accessToken!) > 512 || !(await confirmed(accessToken!))) {
+      throw new ApiError(Code.refused, PARTNER_PROOF_REFUSED);
+    }
+  };
+
+  // The phone app's partner logins.
   app.post('/v1/user/wxapplogin', async (req) => {
     const q = queryOf(req);
     const unionid = text(q, 'unionid');
-    if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid('unionid is required');
+    if (isAbsent(unionid) || charLength(unionid!) > 128) throw invalid(refusals.partnerIdMissing);
     const openid = text(q, 'openid');
+    await requireProof(q, (token) => ctx.partnerProof.wechat(unionid!, openid ?? '', token));
     return ok(await issueToken(ctx, await partnerUser('wx_unionid', unionid!, q, '微信读者', { wxOpenid: isAbsent(openid) ? undefined : openid })));
   });
 
   app.post('/v1/user/qqapplogin', async (req) => {
     const q = queryOf(req);
     const openid = text(q, 'qqopenid');
-    if (isAbsent(openid) || charLength(openid!) > 128) throw invalid('qqopenid is required');
+    if (isAbsent(openid) || charLength(openid!) > 128) throw invalid(refusals.partnerIdMissing);
+    await requireProof(q, (token) => ctx.partnerProof.qq(openid!, token));
     return ok(await issueToken(ctx, await partnerUser('qq_openid', openid!, q, 'QQ读者', {})));
   });
 
@@ -142,10 +174,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
     app.get(signin.exchange, async (req) => {
       const redeemed = await redeemCode(ctx, signin.code, text(queryOf(req), 'code'));
-      if (!redeemed || redeemed.userId === null) throw invalid('the sign-in code is not valid');
+      if (!redeemed || redeemed.userId === null) throw invalid(refusals.signinCodeInvalid);
       return ok(await issueToken(ctx, redeemed.userId));
     });
   }
+
+  // Log-out: the token of the `random` header is revoked; one already gone is a quiet success too.
+  app.post('/v1/user/logout', async (req) => {
+    await revokeToken(ctx, req);
+    return ok(1);
+  });
 
   app.get('/v1/user/info', async (req) => {
     const user = (await accounts.get(await requireUser(ctx, req)))!;

@@ -5,6 +5,7 @@ import { isAbsent, positiveInt, text } from '../http/params';
 import { SLOT_SIZES } from '../content/slotSizes';
 import { bookRecord, type BookRecord } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 export interface PromoteItem {
   book: BookRecord;
@@ -58,7 +59,7 @@ export const bookcityRoutes: RouteModule = (app, ctx) => {
     const q = queryOf(req);
     const cateid = positiveInt(text(q, 'cateid'), 'cateid');
     const isover = text(q, 'isover') ?? '';
-    if (isover !== '' && isover !== '0' && isover !== '1') throw invalid('isover must be empty, 0 or 1');
+    if (isover !== '' && isover !== '0' && isover !== '1') throw invalid(refusals.isover);
     const origin = ctx.origin(req);
     const books = await catalog.booksOfCategory(cateid, isover === '' ? null : Number(isover));
     return ok({ list: books.map((b) => bookRecord(origin, b)) });

@@ -5,6 +5,7 @@ import { ApiError, Code, notFound, ok } from '../http/errors';
 import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** A comment or reply holds 5 to 200 characters (after trimming), as the client asks of its writers. */
 export const COMMENT_MIN = 5;
@@ -30,10 +31,11 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/comment', async (req) => {
+  app.post('/v1/comment', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
+    await ctx.postingPace(reply, userId, 'comment');
     await community.addComment(bookId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
@@ -55,11 +57,12 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/commentreply', async (req) => {
+  app.post('/v1/commentreply', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     if (!(await community.comment(commentId))) throw notFound('comment');
+    await ctx.postingPace(reply, userId, 'reply');
     await community.addReply(commentId, userId, words(q, 'words', COMMENT_MIN, COMMENT_MAX), ctx.clock.stamp());
     return ok(1);
   });
@@ -69,7 +72,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const bookId = positiveInt(paramsOf(req).bookid, 'bookid');
     const comment = await community.comment(requiredId(queryOf(req), 'commentid'));
     if (!comment || comment.book_id !== bookId) throw notFound('comment');
-    if (!(await community.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, '您已经赞过了');
+    if (!(await community.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, refusals.alreadyLiked);
     return ok(1);
   });
 

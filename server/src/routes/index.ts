@@ -16,15 +16,17 @@ import { paySandboxRoutes } from '../sandbox/pay';
 import { registerCompression } from '../http/compression';
 import { signinSandboxRoutes } from '../sandbox/signin';
 
-export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean }): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean; carryChapters?: boolean }): Promise<void> {
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [
     readingRoutes, chapterBatchRoutes, shelfRoutes, bookcityRoutes, commentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
-    updateRoutes, signinSandboxRoutes, paySandboxRoutes,
+    updateRoutes,
+    // The stand-ins for the partners' pages: they sign anyone in and complete orders unpaid.
+    ...(ctx.mode === 'sandbox' ? [signinSandboxRoutes, paySandboxRoutes] : []),
   ]) {
     module(app, ctx);
   }
   pictureRoutes(app, ctx);
-  await clientRoutes(app, ctx, opts.clientBuilt);
+  await clientRoutes(app, ctx, opts.clientBuilt, opts.carryChapters ?? true);
 }

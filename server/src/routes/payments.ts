@@ -6,10 +6,11 @@ import { orderRequest, paymentStatement, placeOrder, wechatBrowserParams, type P
 import { payCodeText } from '../domain/scanCodes';
 import { redeemReceipt } from '../domain/iap';
 import { requireUser } from '../domain/sessions';
-import { invalid, ok } from '../http/errors';
+import { invalid, notFound, ok } from '../http/errors';
 import { charLength, page, text } from '../http/params';
 import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** The longest receipt text taken in a query. */
 const RECEIPT_MAX = 1000;
@@ -38,8 +39,29 @@ function alipayFormPage(order: OrderRow, subject: string): string {
 <noscript><a class="button" href="${escapeHtml(action)}">continue to pay</a></noscript>`);
 }
 
+/** The phone app's web view names the app at the end of its user agent. */
+const APP_UA_MARK = 'reridadoDiv_';
+
+/**
+ * A browser's page asked for the order, not the app: a browser's user agent that does not
+ * name the app. (Calls from other programs, with no browser's user agent, get the statement.)
+ */
+const fromPlainBrowser = (req: FastifyRequest) => {
+  const ua = req.headers['user-agent'] ?? '';
+  return ua.startsWith('Mozilla/') && !ua.includes(APP_UA_MARK);
+};
+
+const alipayPage = (_ctx: ServiceContext, _req: FastifyRequest, reply: FastifyReply, order: OrderRow, subject: string) =>
+  reply.type('text/html; charset=utf-8').send(alipayFormPage(order, subject));
+
 const ORDER_ROUTES: OrderRoute[] = [
-  { method: 'GET', path: '/v1/alipay2/apporder', channel: '支付宝支付', answer: statement('alipay') },
+  {
+    // The app's Alipay order, which a plain browser's sign-in screen places too: a browser
+    // gets Alipay's web payment page, the app the statement for its bridge.
+    method: 'GET', path: '/v1/alipay2/apporder', channel: '支付宝支付',
+    answer: (ctx, req, reply, order, subject) =>
+      fromPlainBrowser(req) ? alipayPage(ctx, req, reply, order, subject) : statement('alipay')(ctx, req, reply, order, subject),
+  },
   { method: 'POST', path: '/v1/wxpay/apporder', channel: '微信支付', answer: statement('wxpay') },
   {
     method: 'POST', path: '/v1/swift/payorder', channel: '微信支付',
@@ -54,10 +76,7 @@ const ORDER_ROUTES: OrderRoute[] = [
     answer: (ctx, req, _reply, order) =>
       ok({ mweb_url: `${ctx.origin(req)}/sandbox/pay/wechat?order=${encodeURIComponent(order.id)}` }),
   },
-  {
-    method: 'GET', path: '/v1/alipay/payorder', channel: '支付宝支付',
-    answer: (_ctx, _req, reply, order, subject) => reply.type('text/html; charset=utf-8').send(alipayFormPage(order, subject)),
-  },
+  { method: 'GET', path: '/v1/alipay/payorder', channel: '支付宝支付', answer: alipayPage },
 ];
 
 export const paymentRoutes: RouteModule = (app, ctx) => {
@@ -68,6 +87,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       handler: async (req, reply) => {
         const userId = await requireUser(ctx, req);
         const wanted = await orderRequest(ctx, userId, queryOf(req));
+        await ctx.postingPace(reply, userId, 'order');
         const order = await placeOrder(ctx, userId, wanted, route.channel);
         return route.answer(ctx, req, reply, order, wanted.subject);
       },
@@ -78,8 +98,17 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   app.post('/v1/iap/verify', async (req) => {
     const userId = await requireUser(ctx, req);
     const receipt = text(queryOf(req), 'receipt') ?? '';
-    if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid('receipt is missing');
+    if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid(refusals.receiptMissing);
     return ok(await redeemReceipt(ctx, userId, receipt));
+  });
+
+  // How one of the user's own orders stands (0 open, 1 paid, 2 paid but owed back): a web
+  // payment page sends the browser back with the order number, and the screen asks here.
+  app.get('/v1/order/status', async (req) => {
+    const userId = await requireUser(ctx, req);
+    const order = await ctx.store.orders.get(text(queryOf(req), 'orderid') ?? '');
+    if (!order || order.user_id !== userId) throw notFound('order');
+    return ok({ status: order.status, money: order.money });
   });
 
   const orderList = async (req: FastifyRequest) => {

@@ -5,12 +5,16 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
 import { paramsOf, pathOf } from '../http/route';
+import { readFileSync } from 'node:fs';
+import { chapterReply } from '../domain/chapters';
+import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage } from '../content/landingPage';
+import { refusals } from '../http/refusals';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
 const PICTURE_CACHE = 'public, max-age=2592000';
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: 'not found' });
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 10404, data: refusals.unknownAddress });
 
 const acceptsWebp = (req: FastifyRequest) => /image\/webp/.test(req.headers.accept ?? '');
 
@@ -51,7 +55,59 @@ export function isClientPath(path: string): boolean {
 const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Tessmire</title></head>
 <body><h1>client not built</h1><p>The reference service is running, but the client has not been built. Run <code>npm run build</code>.</p></body></html>`;
 
-export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, built: boolean): Promise<void> {
+/**
+ * A chapter opened directly: the page with the chapter's reply for a reader without a token
+ * carried in it, and its text in the reading area when it is readable as it stands (code 1).
+ * Undefined when the path is no chapter of the catalogue (the page goes out as built).
+ */
+async function chapterPage(ctx: ServiceContext, req: FastifyRequest, html: string, path: string): Promise<string | undefined> {
+  const at = chapterPath(path);
+  if (!at) return undefined;
+  try {
+    const reply = await chapterReply(ctx, ctx.origin(req), null, at.bookId, at.chapterId, {});
+    const readable = reply.code === 1 && reply.data.chapter.name !== undefined;
+    const page = writeLandingPage(
+      html,
+      { [`/v1/read/${at.bookId}/${at.chapterId}`]: reply },
+      readable ? { title: String(reply.data.chapter.name), markup: reply.data.content } : undefined,
+    );
+    // A page with no place for it goes out as built (and compressed ahead).
+    return page === html ? undefined : page;
+  } catch {
+    // No such book or chapter: the client asks and shows what the service answers then.
+    return undefined;
+  }
+}
+
+/**
+ * Home: the page with home's first calls carried, answered as the service answers them (the
+ * channel from the cookie copy the client keeps), and the first cover in its skeleton.
+ */
+async function homePage(app: FastifyInstance, req: FastifyRequest, html: string): Promise<string | undefined> {
+  const carried: Record<string, unknown> = {};
+  let cover: string | undefined;
+  for (const url of homeCalls(homeDigit(req.headers.cookie))) {
+    const res = await app.inject({ method: 'GET', url, headers: { host: req.headers.host ?? 'localhost' } });
+    if (res.statusCode !== 200) return undefined;
+    const reply = res.json() as { code?: unknown; data?: Array<{ book?: { cover?: unknown } }> };
+    carried[url] = reply;
+    // The large entry of "主编推荐": the first list's first book.
+    if (cover === undefined && url === homeCalls(homeDigit(req.headers.cookie))[0] && reply.code === 1) {
+      const first = Array.isArray(reply.data) ? reply.data[0]?.book?.cover : undefined;
+      if (typeof first === 'string' && /^https?:\/\//.test(first)) cover = first;
+    }
+  }
+  const page = writeLandingPage(html, carried, undefined, cover);
+  return page === html ? undefined : page;
+}
+
+/**
+ * `carry`: chapters opened directly come with their text in the page (the client is served
+ * from the origin it reads from); off when the client reads from other hosts.
+ */
+export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, built: boolean, carry = true): Promise<void> {
+  // The built page, read once: the pages that carry a chapter are written from it.
+  const html = built && carry ? readFileSync(join(ctx.clientDir, 'index.html'), 'utf8') : '';
   if (built) {
     await app.register(fastifyStatic, {
       root: ctx.clientDir,
@@ -65,13 +121,19 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
       },
     });
     // The client's root path is its home screen, not the folder (which the file server refuses).
-    app.get('/', async (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    app.get('/', async (req, reply) => {
+      const page = html ? await homePage(app, req, html).catch(() => undefined) : undefined;
+      if (page) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
   }
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(path)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      const page = !html || req.method !== 'GET' ? undefined : isHomePath(path) ? await homePage(app, req, html).catch(() => undefined) : await chapterPage(ctx, req, html, path);
+      if (page) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return notFound(reply);

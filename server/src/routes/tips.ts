@@ -2,9 +2,10 @@
 import { requireBook } from '../domain/books';
 import { requireUser } from '../domain/sessions';
 import { ApiError, Code, invalid, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, charLength } from '../http/params';
+import { page, positiveInt, requiredId, text, charLength, shownText } from '../http/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** Coins each of the six gifts costs. */
 export const GIFT_PRICES = [200, 500, 1000, 2000, 5000, 10000] as const;
@@ -25,18 +26,19 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/donate', async (req) => {
+  app.post('/v1/donate', async (req, reply) => {
     const userId = await requireUser(ctx, req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
     const type = requiredId(q, 'type');
-    if (type > GIFT_PRICES.length) throw invalid('type must be 1 to 6');
+    if (type > GIFT_PRICES.length) throw invalid(refusals.giftType);
     const amount = requiredId(q, 'amount');
     const coins = GIFT_PRICES[type - 1] * amount;
-    if (!Number.isSafeInteger(coins)) throw invalid('amount is too large');
-    if (text(q, 'coins') !== String(coins)) throw invalid(`coins must be ${coins} for this tip`);
-    const giftWords = (text(q, 'words') ?? '').trim();
-    if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(`words must have at most ${TIP_WORDS_MAX} characters`);
+    if (!Number.isSafeInteger(coins)) throw invalid(refusals.tipTooLarge);
+    if (text(q, 'coins') !== String(coins)) throw invalid(refusals.tipPrice(coins));
+    const giftWords = shownText(text(q, 'words') ?? '');
+    if (charLength(giftWords) > TIP_WORDS_MAX) throw invalid(refusals.wordsTooLong(TIP_WORDS_MAX));
+    await ctx.postingPace(reply, userId, 'tip');
     const createtime = ctx.clock.stamp();
     // Tips are paid in coins only; the guarded debit and the record are one transaction.
     const paid = await ctx.store.tx(async () => {
@@ -44,7 +46,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
       await community.addDonation({ bookId, userId, type, amount, coins, words: giftWords, at: createtime });
       return true;
     });
-    if (!paid) throw new ApiError(Code.notEnoughCoins, '金币不足');
+    if (!paid) throw new ApiError(Code.notEnoughCoins, refusals.notEnoughCoins);
     return ok({ type, amount, words: giftWords, createtime });
   });
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { ok } from '../http/errors';
 import { paramsOf, type RouteModule } from '../http/route';
+import { refusals } from '../http/refusals';
 
 /** A one-file zip archive (stored, no compression): a placeholder package with a note inside. */
 export function placeholderZip(name: string, content: string): Buffer {
@@ -60,7 +61,7 @@ export const updateRoutes: RouteModule = (app, ctx) => {
 
   app.get('/update/:file', async (req, reply) => {
     const bytes = packages.get(paramsOf(req).file);
-    if (!bytes) return reply.code(404).send({ code: 10404, data: 'not found' });
+    if (!bytes) return reply.code(404).send({ code: 10404, data: refusals.unknownAddress });
     return reply.type('application/octet-stream').header('Content-Disposition', `attachment; filename="${paramsOf(req).file}"`).send(bytes);
   });
 };

@@ -12,6 +12,7 @@ import { ApiError, Code, ok } from '../http/errors';
 import { text, type Query } from '../http/params';
 import { queryOf, type RouteModule } from '../http/route';
 import { escapeHtml, page } from './html';
+import { refusals } from '../http/refusals';
 
 const PROVIDERS = [
   { site: 'wechat', label: '微信支付 WeChat Pay' },
@@ -30,7 +31,7 @@ async function noticedOrder(ctx: ServiceContext, q: Query): Promise<string> {
   const id = field('package') !== ''
     ? await verifiedWeChatOrder(ctx, Object.fromEntries(WECHAT_FIELDS.map((k) => [k, field(k)])) as Record<(typeof WECHAT_FIELDS)[number], string>)
     : await verifiedStatementOrder(ctx, field('partner'), field('orderid'), field('amount'), field('sign'));
-  if (id === null) throw new ApiError(Code.refused, 'payment notice not signed by this service');
+  if (id === null) throw new ApiError(Code.refused, refusals.noticeNotSigned);
   return id;
 }
 
@@ -56,7 +57,7 @@ export const paySandboxRoutes: RouteModule = (app, ctx) => {
     app.post(`/sandbox/pay/${provider.site}/pay`, async (req, reply) => {
       const order = await orderOf(queryOf(req));
       const status = await completeOrder(ctx, order?.id ?? '');
-      const back = returnPathOf(order!);
+      const back = returnPathOf(order!, true);
       if (status !== 'not delivered') return reply.redirect(back, 303);
       // The payer must learn that this payment bought nothing and is owed back.
       return html(reply, 200, page(`${provider.label} (sandbox)`, `<span class="badge">SANDBOX</span>

@@ -11,7 +11,13 @@ export function secretHash(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+/**
+ * The cost of new password hashes: scrypt with N = 2^14, r = 8, p = 5, which current
+ * guidance (OWASP) lists as equal to N = 2^17, r = 8, p = 1, in 16 MiB of memory a hash
+ * instead of 128 MiB. Hashes of an earlier cost still verify and are replaced at the
+ * next successful sign-in.
+ */
+export const SCRYPT = { N: 16384, r: 8, p: 5, keylen: 32 };
 
 function encode(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
@@ -40,12 +46,15 @@ export async function hashPassword(password: string): Promise<string> {
  */
 export const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(newSecret(), randomBytes(16));
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Whether the password matches the stored hash, and whether that hash is of an earlier cost. */
+export async function verifyPassword(password: string, stored: string): Promise<{ good: boolean; stale: boolean }> {
   const [scheme, n, r, p, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
+  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return { good: false, stale: false };
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n), r: Number(r), p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, cost);
+  return {
+    good: timingSafeEqual(actual, expected),
+    stale: cost.N !== SCRYPT.N || cost.r !== SCRYPT.r || cost.p !== SCRYPT.p || expected.length !== SCRYPT.keylen,
+  };
 }

@@ -52,6 +52,18 @@ export function chapterPrice(words: number): number {
   return Math.round((words / 1000) * 6);
 }
 
+/**
+ * A closing line for a few introductions, so that every fixed hot word of the search screen
+ * ("宫斗", "古言", "短篇小说", "择天记") finds books; the first two are in the girls'
+ * categories' own words already. Written after the generated text: no random draw moves.
+ */
+const INTRO_ENDINGS: Record<number, string> = {
+  10: '藏经阁深处那卷《择天记》残篇，写的正是逆天择命的法门。',
+  11: '全书由十二个雾中故事串成，每一个都能当作一篇短篇小说来读。',
+  22: '传说剑歌的最后一句，就藏在失传已久的《择天记》里。',
+  32: '十篇校园短篇小说，写尽同桌三年的心事。',
+};
+
 function penName(prng: Prng): string {
   return prng.pick(PEN_FIRST) + prng.pick(PEN_SECOND) + prng.pick(PEN_SUFFIX);
 }
@@ -67,7 +79,8 @@ export function buildBook(id: number): SeedBook {
   const hook = prng.pick(cat.hooks);
   const intro =
     `${hero}${prng.pick(cat.deeds)}的那天，命运在${prng.pick(cat.places)}悄悄转了弯。${hook}。` +
-    `这是一部${cat.tag}题材的${cat.tag2}故事，${hero}与${mate}的缘分，从${prng.pick(cat.things)}开始。`;
+    `这是一部${cat.tag}题材的${cat.tag2}故事，${hero}与${mate}的缘分，从${prng.pick(cat.things)}开始。` +
+    (INTRO_ENDINGS[id] ?? '');
   return {
     id,
     name: cat.titles[titleIndex],

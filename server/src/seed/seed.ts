@@ -25,6 +25,15 @@ function seedTimeline(): () => string {
 const SEED_CREATED = '2026-06-01 08:00:00';
 export const avatarFor = (uid: number): number => ((uid - 1) % AVATAR_COUNT) + 1;
 
+// The seed's salts are fixed, so each demo hash is the same in every database: it is
+// worked out once per process, not once per database (tests seed many).
+const demoHashes = new Map<string, string>();
+const demoHash = (password: string, salt: Buffer): string => {
+  const key = `${password}|${salt.toString('hex')}`;
+  if (!demoHashes.has(key)) demoHashes.set(key, hashPasswordSync(password, salt));
+  return demoHashes.get(key)!;
+};
+
 async function seedUsers(store: Store, prng: Prng): Promise<number[]> {
   for (const demo of DEMO_ACCOUNTS) {
     const salt = Buffer.from(Array.from({ length: 16 }, () => prng.int(0, 255)));
@@ -32,7 +41,7 @@ async function seedUsers(store: Store, prng: Prng): Promise<number[]> {
       nickname: demo.nickname,
       avatarN: avatarFor(demo.uid),
       email: demo.email,
-      pwdHash: hashPasswordSync(demo.password, salt),
+      pwdHash: demoHash(demo.password, salt),
       coin: demo.coin,
       coupons: demo.coupons,
       createdAt: SEED_CREATED,

@@ -35,13 +35,21 @@ const userInfoReply = decoder<UserInfoData>(
 
 export const userInfo = (c: TokenClient) => c.call('GET', '/v1/user/info', userInfoReply);
 
+/** Log-out at the service: the token of the call answers no more. Whatever it answers, nothing is read. */
+export const logout = (c: TokenClient) => c.call('POST', '/v1/user/logout', decoder<null>(() => null, null));
+
 export interface WxAppLogin {
   channel: string;
   nickname: string;
   unionid: string;
   openid: string;
   imgurl: string;
+  /** The partner's access token from the bridge's login, which the service checks with the partner; sent only when given. */
+  access_token?: string;
 }
+
+/** The partner's proof as a query pair, or nothing when the bridge gave none. */
+const proof = (token: string | undefined): [string, string][] => (token ? [['access_token', token]] : []);
 
 export const wxAppLogin = (c: ApiClient, p: WxAppLogin) =>
   c.call(
@@ -52,6 +60,7 @@ export const wxAppLogin = (c: ApiClient, p: WxAppLogin) =>
       ['unionid', p.unionid],
       ['openid', p.openid],
       ['imgurl', p.imgurl],
+      ...proof(p.access_token),
     ])}`,
     signInReply,
   );
@@ -61,6 +70,7 @@ export interface QqAppLogin {
   imgurl: string;
   qqopenid: string;
   channel: string;
+  access_token?: string;
 }
 
 export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
@@ -71,6 +81,7 @@ export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
       ['imgurl', p.imgurl],
       ['qqopenid', p.qqopenid],
       ['channel', p.channel],
+      ...proof(p.access_token),
     ])}`,
     signInReply,
   );
@@ -79,9 +90,22 @@ export const qqAppLogin = (c: ApiClient, p: QqAppLogin) =>
 export const register = (c: ApiClient, mail: string, pwd: string) =>
   c.call('POST', `v1/user/reg${query([['name', '新用户'], ['mail', mail], ['pwd', pwd]])}`, registrationReply);
 
-/** Sign-in with the address and password of an account made by registration. The password travels only in this query. */
-export const mailLogin = (c: ApiClient, mail: string, pwd: string) =>
-  c.call('POST', `/v1/user/login${query([['mail', mail], ['pwd', pwd]])}`, signInReply);
+/** An e-mail sign-in's reply: the sign-in, and the device mark the service hands this device. */
+export interface MailSignIn extends SignIn {
+  device?: string;
+}
+const mailSignInReply = decoder<MailSignIn | null>(
+  record<MailSignIn>({ random: nonEmptyText, uid: nonEmptyId, device: nonEmptyText }, ['random', 'uid']),
+  null,
+);
+
+/**
+ * Sign-in with the address and password of an account made by registration. The password
+ * travels only in this query; `device` is the mark an earlier sign-in on this device got,
+ * so failures from elsewhere do not hold this device back.
+ */
+export const mailLogin = (c: ApiClient, mail: string, pwd: string, device: string | null = null) =>
+  c.call('POST', `/v1/user/login${query([['mail', mail], ['pwd', pwd], ...(device ? [['device', device] as [string, string]] : [])])}`, mailSignInReply);
 
 export type CallbackSite = 'wx' | 'qq' | 'weibo';
 

@@ -1,5 +1,5 @@
 import type { TokenClient } from '../clients';
-import { decoder, either, ignored, isRecord, list, numeric, record, text, type Read } from '../decode';
+import { count, decoder, either, ignored, isRecord, list, numeric, record, text, type Read } from '../decode';
 import { readCode, type Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
 import type { Id, PurchaseRecord, RechargeRecord, SignDay, SignResult } from '../types';
@@ -99,8 +99,12 @@ export const wxpayWebOrder = (c: TokenClient, paytype: string, k: OrderKeys) =>
 /** Alipay web order: a reply that is not an envelope is the provider's page. */
 export type WebPageReply = Failure | { ok: true; page: string } | { ok: true; code: number };
 
-export async function alipayWebOrder(c: TokenClient, k: OrderKeys): Promise<WebPageReply> {
-  const r = await c.callText('GET', `/v1/alipay/payorder/${orderQuery(k)}`);
+/**
+ * Alipay web order: the recharge and red-packet screens ask the web address; the sign-in
+ * screen asks the app's address, which answers a browser with the same page.
+ */
+export async function alipayWebOrder(c: TokenClient, k: OrderKeys, address: 'web' | 'app' = 'web'): Promise<WebPageReply> {
+  const r = await c.callText('GET', `${address === 'app' ? '/v1/alipay2/apporder/' : '/v1/alipay/payorder/'}${orderQuery(k)}`);
   if (!r.ok) return r;
   let body: unknown;
   try {
@@ -111,6 +115,18 @@ export async function alipayWebOrder(c: TokenClient, k: OrderKeys): Promise<WebP
   // JSON is never a page: an envelope tells a failure; anything else is malformed.
   return { ok: true, code: isRecord(body) && 'code' in body ? readCode(body.code) : Number.NaN };
 }
+
+/** How an order stands: 0 not paid yet, 1 paid, 2 paid but its goods could not be given. */
+export interface OrderState {
+  status: number;
+  money?: number;
+}
+
+const readOrderState = record<OrderState>({ status: count, money: count }, ['status']);
+
+/** One of the user's own orders, by the number a web payment page came back with. */
+export const orderStatus = (c: TokenClient, orderid: string) =>
+  c.call('GET', `/v1/order/status${query([['orderid', orderid]])}`, decoder<OrderState | null>(readOrderState, null));
 
 export interface IapCredit {
   status?: string;

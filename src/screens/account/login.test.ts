@@ -137,6 +137,19 @@ describe('login screen: app WeChat login', () => {
   });
 });
 
+describe('login screen: the partner\'s proof', () => {
+  it('passes the access token of the bridge login along with either app login', async () => {
+    const wx = await inApp({ login: async () => ({ access_token: 'wx tok' }) });
+    void wx.m.userLoginWx();
+    await flush();
+    expect(wx.t.http.find('/v1/user/wxapplogin').url).toMatch(/&imgurl=[^&]*&access_token=wx%20tok$/);
+    const qq = await inApp({ login: async () => ({ openid: 'qq-open-9', access_token: 'qq-tok' }) });
+    void qq.m.userLoginTx();
+    await flush();
+    expect(qq.t.http.find('/v1/user/qqapplogin').url).toMatch(/&qqopenid=qq-open-9&channel=008ededa&access_token=qq-tok$/);
+  });
+});
+
 describe('login screen: app QQ login', () => {
   it('sends the open id of the login and the channel header, stores the keys in order', async () => {
     const { t, fake, m } = await inApp({ login: async () => ({ openid: 'qq-open-9' }) });
@@ -245,10 +258,21 @@ describe('login screen: e-mail sign-in', () => {
     expect(t.history.current()).toBe('/book/1.shtml');
   });
 
+  it('sends the device mark an earlier sign-in got, and keeps the one the service hands out', async () => {
+    const { t, m } = filled('rich@demo.tessmire', 'rich_reader1', { device: 'mark-1.sig' });
+    const done = m.mailSubmit();
+    await flush();
+    const req = t.http.find('/v1/user/login');
+    expect(req.url).toBe(`${TEST_API}/v1/user/login?mail=rich%40demo.tessmire&pwd=rich_reader1&device=mark-1.sig`);
+    await req.reply({ code: 1, data: { random: 'tok-1', uid: 7, device: 'mark-2.sig' } });
+    await done;
+    expect(Object.fromEntries(t.storage.map)).toEqual({ random: 'tok-1', uid: '7', device: 'mark-2.sig' });
+  });
+
   it.each([
     ['', 'x', '请输入邮箱和密码', false],
     ['rich@demo.tessmire', '', '请输入邮箱和密码', false],
-    ['rich.r@demo.tessmire', 'rich_reader1', '请输入正确的邮箱', false],
+    ['rich..r@demo.tessmire', 'rich_reader1', '请输入正确的邮箱', false],
   ])('refuses %j / %j before any call', async (mail, pwd, toast) => {
     const { t, m } = filled(mail, pwd);
     await m.mailSubmit();

@@ -7,7 +7,7 @@ import type { Reply } from '../../api/envelope';
 import { isRecord, text } from '../../api/decode';
 import type { PartnerUserInfo, PhoneBridge } from '../../platform/phoneBridge';
 import { bridgeMessage, refusalWords, signedIn, type SignedIn } from './signIn';
-import { MAIL_PATTERN } from './reg';
+import { isMailAddress } from './mailAddress';
 
 export const AUTH_FAILED = '登录认证失败：';
 export const AUTH_OK = '登录认证成功';
@@ -93,7 +93,7 @@ export function useLogin(ctx: ScreenContext) {
     bridge: PhoneBridge,
     service: string,
     onLoginFailure: (e: unknown) => void,
-  ): Promise<{ openid: string; user: Required<PartnerUserInfo> } | null> => {
+  ): Promise<{ openid: string; proof: string; user: Required<PartnerUserInfo> } | null> => {
     let login: unknown;
     try {
       login = await bridge.login(service);
@@ -117,6 +117,8 @@ export function useLogin(ctx: ScreenContext) {
     const words = (v: unknown) => text(v) ?? '';
     return {
       openid: isRecord(login) ? words(login.openid) : '',
+      // The partner's access token, when the bridge's login gives one: the service checks it with the partner.
+      proof: isRecord(login) ? words(login.access_token) : '',
       user: { nickname: words(user.nickname), headimgurl: words(user.headimgurl), unionid: words(user.unionid), openid: words(user.openid) },
     };
   };
@@ -145,6 +147,7 @@ export function useLogin(ctx: ScreenContext) {
           unionid: got.user.unionid,
           openid: got.user.openid,
           imgurl: got.user.headimgurl,
+          access_token: got.proof,
         });
         finishAppLogin(bridge, r, (s) => {
           ctx.store.set('random', s.random);
@@ -174,6 +177,7 @@ export function useLogin(ctx: ScreenContext) {
           imgurl: got.user.headimgurl,
           qqopenid: got.openid,
           channel,
+          access_token: got.proof,
         });
         finishAppLogin(bridge, r, (s) => {
           ctx.store.set('new_user', 'ok');
@@ -196,11 +200,11 @@ export function useLogin(ctx: ScreenContext) {
         ctx.notices.toast(MAIL_MISSING);
         return;
       }
-      if (!MAIL_PATTERN.test(mail)) {
+      if (!isMailAddress(mail)) {
         ctx.notices.toast(MAIL_INVALID);
         return;
       }
-      const r = await mailLogin(ctx.api.plain(), mail, state.pwd);
+      const r = await mailLogin(ctx.api.plain(), mail, state.pwd, ctx.store.get('device'));
       const s = signedIn(r);
       if (!s) {
         // A refusal empties the password field; a call that got no reply keeps it for another try.
@@ -211,6 +215,7 @@ export function useLogin(ctx: ScreenContext) {
       state.pwd = '';
       ctx.store.set('random', s.random);
       ctx.store.set('uid', s.uid);
+      if (r.ok && r.data?.device) ctx.store.set('device', r.data.device);
       // No partner took part in this sign-in: a partner mark left from an earlier one no longer holds.
       ctx.store.remove('login');
       returnRedirect(ctx.store, ctx.nav, 'inside');

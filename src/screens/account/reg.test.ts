@@ -9,10 +9,16 @@ describe('registration checks', () => {
     ['r1@mail.example.com.cn', 'a_b_c_d_e_f_g_h', null],
     ['r@ex-ample_1.c-n', '123456', null],
     ['', 'abc_12', BAD_MAIL],
-    ['first.last@example.com', 'abc_12', BAD_MAIL],
-    ['first_last@example.com', 'abc_12', BAD_MAIL],
-    ['first-last@example.com', 'abc_12', BAD_MAIL],
-    ['a+b@example.com', 'abc_12', BAD_MAIL],
+    ['zhang.san@163.com', 'abc_12', null],
+    ['first_last@example.com', 'abc_12', null],
+    ['first-last@example.com', 'abc_12', null],
+    ['a+news@example.com', 'abc_12', null],
+    ['.first@example.com', 'abc_12', BAD_MAIL],
+    ['first.@example.com', 'abc_12', BAD_MAIL],
+    ['first..last@example.com', 'abc_12', BAD_MAIL],
+    ['reader@example..com', 'abc_12', BAD_MAIL],
+    ['a@b@example.com', 'abc_12', BAD_MAIL],
+    ['first last@example.com', 'abc_12', BAD_MAIL],
     ['reader@localhost', 'abc_12', BAD_MAIL],
     ['reader@example.', 'abc_12', BAD_MAIL],
     ['@example.com', 'abc_12', BAD_MAIL],
@@ -41,7 +47,7 @@ describe('registration screen', () => {
   };
 
   it('a refused address or password toasts and sends nothing', async () => {
-    const { t, m } = filled('a.b@example.com', 'x');
+    const { t, m } = filled('a..b@example.com', 'x');
     await m.submit();
     expect(t.notices.toasts).toEqual([BAD_MAIL]);
     expect(t.http.requests).toEqual([]);

@@ -2,12 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { register } from '../../api/endpoints/account';
 import { isSuccess } from '../../api/resultCode';
+import { isMailAddress } from './mailAddress';
 
-/**
- * An e-mail address as registration accepts it: a local part of ASCII letters, digits or CJK
- * ideographs (no ".", "_", "-" or "+"), "@", then two or more labels of letters, digits, "_" or "-".
- */
-export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/;
 /** Six or more ASCII letters, digits or "_". */
 export const PASSWORD_PATTERN = /^[A-Za-z0-9_]{6,}$/;
 
@@ -17,7 +13,7 @@ export const ALREADY_REGISTERED = '该邮箱已经注册，您可以直接去登
 
 /** The toast for an address and password that registration refuses, the address tested first; null when both pass. */
 export function registrationProblem(name: string, pwd: string): string | null {
-  if (!MAIL_PATTERN.test(name)) return BAD_MAIL;
+  if (!isMailAddress(name)) return BAD_MAIL;
   if (!PASSWORD_PATTERN.test(pwd)) return BAD_PASSWORD;
   return null;
 }

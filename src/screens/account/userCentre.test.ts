@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext, TEST_API, UA } from '../../testing/context';
 import { makeFakePhoneBridge } from '../../testing/fakeBridges';
 import { flush } from '../../testing/fakeTransport';
-import { useUserCentre } from './userCentre';
+import { LOGOUT_WAIT_MS, useUserCentre } from './userCentre';
 import { useAbout } from './about';
 
 const LOGGED_IN = { random: 'tok', uid: '1', channel: '008apphw', sex: '2', bookname: '剑,神医', themeColor: '3', login: 'true' };
@@ -65,15 +65,35 @@ describe('user centre', () => {
   });
 
   it.each([
-    ['in the app: every key gone, then home', UA.app, '/', 0],
-    ['in a browser: every key gone, then the page reloads', UA.browser, '/user', 1],
+    ['in the app: every key gone, the service told, then home', UA.app, '/', 0],
+    ['in a browser: every key gone, the service told, then the page reloads', UA.browser, '/user', 1],
   ])('log-out %s', async (_what, ua, at, reloads) => {
     const { t, m } = showUser(LOGGED_IN, ua);
     await t.http.answer('/v1/user/info', { code: 1, data: {} });
-    m.handleClick();
+    const done = m.handleClick();
     expect(t.storage.map.size).toBe(0);
+    const req = t.http.find('/v1/user/logout');
+    expect(req).toMatchObject({ method: 'POST', url: `${TEST_API}/v1/user/logout`, headers: { random: 'tok', channel: '' } });
+    // The page stays until the service has answered, so the call is not cut off by the reload.
+    expect([t.history.current(), t.page.reloads]).toEqual(['/user', 0]);
+    await req.reply({ code: 1, data: 1 });
+    await done;
     expect(t.history.current()).toBe(at);
     expect(t.page.reloads).toBe(reloads);
+  });
+
+  it('log-out with no answer from the service moves on after a while', async () => {
+    const { t, m } = showUser(LOGGED_IN, UA.app);
+    await t.http.answer('/v1/user/info', { code: 1, data: {} });
+    const done = m.handleClick();
+    await flush();
+    expect(t.http.find('/v1/user/logout')).toBeDefined();
+    t.timers.advance(LOGOUT_WAIT_MS - 1);
+    await flush();
+    expect(t.history.current()).toBe('/user');
+    t.timers.advance(1);
+    await done;
+    expect([t.storage.map.size, t.history.current()]).toEqual([0, '/']);
   });
 
   it('its rows and the sign-in cell open their screens', () => {

@@ -22,6 +22,7 @@ import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
 import { giftPicture } from '../widgets/gifts';
 import { lastReadChapter } from '../mechanics/readingPositions';
+import { firstLoad } from '../mechanics/firstLoad';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
@@ -53,6 +54,13 @@ export interface DetailState {
   selected: '1' | '2';
   zhankai: string;
   heigh: string;
+  /**
+   * The book's, the tips' and the comments' first calls have ended (answered or failed): until
+   * then the view keeps the places of what they fill, and shows nothing that would move.
+   */
+  infoIn: boolean;
+  tipsIn: boolean;
+  commentsIn: boolean;
 }
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
@@ -73,6 +81,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     packetShow: false,
     messageList: [],
     numb: undefined,
+    infoIn: false,
+    tipsIn: false,
+    commentsIn: false,
     comments: 'waiting',
     allList: [],
     selected: '1',
@@ -102,7 +113,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const everyone = slotList(ctx, toRef(state, 'allList'), stillShown);
 
   const onBookInfo = (r: Awaited<ReturnType<typeof bookInfo>>) => {
-    if (!r.ok || !stillShown()) return;
+    if (!stillShown()) return;
+    state.infoIn = true;
+    if (!r.ok) return;
     const { book, chapter } = r.data;
     if (book) {
       state.detailList = book;
@@ -123,7 +136,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
-    if (r.ok && stillShown() && r.data.list) state.giftList = r.data.list;
+    if (!stillShown()) return;
+    state.tipsIn = true;
+    if (r.ok && r.data.list) state.giftList = r.data.list;
   };
 
   const onBonus = (r: Awaited<ReturnType<typeof bonusList>>) => {
@@ -137,7 +152,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   };
 
   const onComments = (r: Awaited<ReturnType<typeof commentList>>) => {
-    if (!r.ok || !stillShown()) return;
+    if (!stillShown()) return;
+    state.commentsIn = true;
+    if (!r.ok) return;
     if (r.code === ResultCode.EmptyList) {
       state.messageList = r.data?.list ?? [];
       state.numb = '0';
@@ -151,12 +168,16 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     state.comments = 'some';
   };
 
-  // When shown: five calls at once, each handled whenever its reply comes.
-  void bookInfo(token(), ID).then(onBookInfo);
-  void donateList(ctx.api.shared, ID).then(onTips);
-  void bonusList(ctx.api.shared, ID).then(onBonus);
-  void commentList(token(), ID, 1, 3).then(onComments);
-  void bookStatus(token(), ID).then(onStatus);
+  // When shown (and on a retry after no reply came): five calls at once, each handled
+  // whenever its reply comes. The book info says whether the screen has anything to show.
+  const first = firstLoad(() => {
+    const info = bookInfo(token(), ID).then((r) => (onBookInfo(r), r));
+    void donateList(ctx.api.shared, ID).then(onTips);
+    void bonusList(ctx.api.shared, ID).then(onBonus);
+    void commentList(token(), ID, 1, 3).then(onComments);
+    void bookStatus(token(), ID).then(onStatus);
+    return info;
+  });
 
   const notLoggedIn = () => loginRedirect(ctx, 'standard', bookPath(ID));
 
@@ -215,6 +236,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
 
   return {
     state,
+    first,
     shown,
     tipPicture,
     commentDate,

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { postComment } from '../../api/endpoints/comments';
 import { readSession, routePath, sendWords, WORDS_MAX } from './session';
+import { charCount, clipChars } from '../mechanics/characters';
 
 export const COMMENT_TOO_SHORT = '评论字数少于5';
 
@@ -19,8 +20,8 @@ export function useBookReview(ctx: ScreenContext, route: Pick<RouteView, 'query'
 
   /** The text area's content, held to 200 characters; the counter follows it. */
   const setDesc = (text: string) => {
-    state.desc = text.slice(0, WORDS_MAX);
-    state.remnant = state.desc.length;
+    state.desc = clipChars(text, WORDS_MAX);
+    state.remnant = charCount(state.desc);
   };
 
   const publish = () =>

@@ -44,6 +44,19 @@ describe('writing a comment', () => {
     expect(t.history.current()).toBe('/reviewtxt?id=7');
   });
 
+  it('counts characters as the service does: three emoji are too short, five are sent, 205 are held at 200 whole ones', async () => {
+    const { t, s } = write();
+    s.setDesc('😀😀😀');
+    await s.publish();
+    expect([t.notices.toasts, t.http.requests.length]).toEqual([[COMMENT_TOO_SHORT], 0]);
+    s.setDesc('😀'.repeat(205));
+    expect([s.state.desc, s.state.remnant]).toEqual(['😀'.repeat(200), 200]);
+    s.setDesc('😀𠀀😀𠀀😀');
+    expect(s.state.remnant).toBe(5);
+    void s.publish();
+    expect(t.http.paths()).toEqual([`/v1/comment/?uid=42&bookid=7&words=${encodeURIComponent('😀𠀀😀𠀀😀')}`]);
+  });
+
   // [code, message, toasts, goes to login]
   const refusals = [
     [10000, '未登录', [NOT_LOGGED_IN_TOAST], true],
@@ -212,7 +225,10 @@ describe('one comment with its replies', () => {
     h.s.openBox();
     h.s.setDesc('四个字啊');
     await h.s.reply();
-    expect(h.t.notices.toasts).toEqual([REPLY_TOO_SHORT]);
+    h.s.setDesc('👍👍👍👍');
+    await h.s.reply();
+    expect(h.t.notices.toasts).toEqual([REPLY_TOO_SHORT, REPLY_TOO_SHORT]);
+    h.s.setDesc('四个字啊');
     h.s.closeBox();
     expect([h.s.state.boxOpen, h.s.state.desc]).toEqual([false, '四个字啊']);
     h.s.openBox();

@@ -6,8 +6,10 @@ import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { count } from '../../api/decode';
 import { pagedList } from '../mechanics/pagedList';
+import { firstLoad } from '../mechanics/firstLoad';
 import { ALREADY_LIKED } from './reviewTxt';
 import { readSession, routePath, sendWords, WORDS_MAX } from './session';
+import { clipChars } from '../mechanics/characters';
 
 export const REPLY_TOO_SHORT = '回复字数少于5';
 const PAGE_SIZE = 10;
@@ -75,7 +77,7 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
   };
 
   const setDesc = (text: string) => {
-    state.desc = text.slice(0, WORDS_MAX);
+    state.desc = clipChars(text, WORDS_MAX);
   };
 
   const reply = () =>
@@ -90,14 +92,18 @@ export function useMainView(ctx: ScreenContext, route: Pick<RouteView, 'query'>)
       returnPath: () => routePath('mainview', { id: ID, pid: id, zNum: state.num }),
     });
 
-  // When shown: page 1 of the replies and the like state.
-  void pages.load();
-  void voteState(ctx.api.shared, session.uid, id).then((r) => {
-    if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
+  // When shown (and on a retry after no reply came): page 1 of the replies and the like state.
+  const first = firstLoad(() => {
+    const page = pages.load();
+    void voteState(ctx.api.shared, session.uid, id).then((r) => {
+      if (r.ok && isSuccess(r.code)) state.praiseNum = r.data;
+    });
+    return page;
   });
 
   return {
     state,
+    first,
     loadMore: (done?: () => void) => pages.loadNext(done),
     praiseClick,
     openBox: () => (state.boxOpen = true),

@@ -25,6 +25,9 @@ describe('tipping: the gifts, the count and the words', () => {
     expect([p.state.giftNum, p.state.giftWordsCurrent]).toEqual([2, '喝杯红酒交个朋友，今夜我们不醉不归！']);
     p.setWords('我自己写的话'.repeat(10));
     expect(p.state.giftWordsCurrent).toHaveLength(30);
+    // Held at 30 characters, not 30 UTF-16 units: no emoji is cut in two.
+    p.setWords('好🎉'.repeat(20));
+    expect(p.state.giftWordsCurrent).toBe('好🎉'.repeat(15));
     p.chooseGift(1);
     expect(p.state.giftListData.filter((g) => g.active).map((g) => g.type)).toEqual([1]);
     expect(p.state.giftWordsCurrent).toBe('这书超赞！真爱红包送给你！');

@@ -8,6 +8,7 @@ import { pathByName } from '../../shell/registry';
 import { pagedList } from '../mechanics/pagedList';
 import { GIFTS, type Gift } from '../widgets/gifts';
 import { readSession, routePath } from './session';
+import { clipChars } from '../mechanics/characters';
 
 export const TIP_WORDS_MAX = 30;
 export const THANKS = '谢谢捧场！';
@@ -79,7 +80,7 @@ export function usePraise(ctx: ScreenContext, route: Pick<RouteView, 'query'>) {
     state.giftNum += 1;
   };
   const setWords = (text: string) => {
-    state.giftWordsCurrent = text.slice(0, TIP_WORDS_MAX);
+    state.giftWordsCurrent = clipChars(text, TIP_WORDS_MAX);
   };
 
 

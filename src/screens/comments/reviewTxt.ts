@@ -5,6 +5,7 @@ import { bookBrief, commentPage, voteComment, type BookBrief, type CommentEntry,
 import { isSuccess, ResultCode } from '../../api/resultCode';
 import type { Id } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
+import { firstLoad } from '../mechanics/firstLoad';
 import { readSession } from './session';
 
 export const LOGIN_FIRST = '请先去登录！';
@@ -60,22 +61,25 @@ export function useReviewTxt(ctx: ScreenContext, route: Pick<RouteView, 'query'>
     else ctx.notices.toast(r.code === ResultCode.NotLoggedIn ? LOGIN_FIRST : ALREADY_LIKED);
   };
 
-  /** Opens a comment with its replies. */
+  /** Opens a comment with its replies (under the book's own id once its info is in). */
   const openComment = (e: CommentEntry) =>
     ctx.nav.pushName('mainview', {}, { id: detailList.value?.id ?? ID, pid: e.comment.id, zNum: e.comment.votenum });
 
-  // When shown: page 1, then the book's info.
-  void pages.load();
-  void bookBrief(ctx.api.shared, ID).then((r) => {
-    if (r.ok && r.data) detailList.value = r.data;
+  // When shown (and on a retry after no reply came): page 1, then the book's info.
+  const first = firstLoad(() => {
+    const page = pages.load();
+    void bookBrief(ctx.api.shared, ID).then((r) => {
+      if (r.ok && r.data) detailList.value = r.data;
+    });
+    return page;
   });
 
   return {
     state,
+    first,
     loadMore: (done?: () => void) => pages.loadNext(done),
     praiseClick,
     openComment,
-    openBook: () => ctx.nav.pushName('detail', { id: detailList.value?.id ?? ID }),
     resume: pages.resume,
     back: () => ctx.nav.back(),
   };

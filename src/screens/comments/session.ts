@@ -4,6 +4,7 @@ import { query, type QueryValue } from '../../api/query';
 import type { Reply } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { charCount } from '../mechanics/characters';
 
 /** Least characters of a comment or a reply. */
 export const WORDS_FLOOR = 5;
@@ -58,7 +59,7 @@ export async function sendWords(
   o: { tooShort: string; post(words: string): Promise<Reply<null>>; sent(): void; returnPath(): string },
 ): Promise<void> {
   if (box.sending) return;
-  if (box.desc.length < WORDS_FLOOR) {
+  if (charCount(box.desc) < WORDS_FLOOR) {
     ctx.notices.toast(o.tooShort);
     return;
   }

@@ -42,8 +42,8 @@ export interface PagedList<T, D> {
    */
   readonly stalled: Ref<boolean>;
   resume(): void;
-  /** Loads the current page; `done` runs once the reply or failure has been handled. */
-  load(done?: () => void): Promise<void>;
+  /** Loads the current page; `done` runs once the reply or failure has been handled. Resolves with that reply. */
+  load(done?: () => void): Promise<Reply<D>>;
   /**
    * The next page, when a first page has arrived, none is in flight and the list has not
    * ended. Returns false (and runs `done` at once) when it asked for nothing.
@@ -101,6 +101,7 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
     }
     o.settled?.(reply);
     done?.();
+    return reply;
   };
 
   const loadNext = (done?: () => void) => {

@@ -36,8 +36,13 @@ export interface ChapterPages {
   loadNext(done?: () => void): boolean;
   /** The page before the first one held; false when there is none or one is in flight. */
   loadPrev(): boolean;
-  /** Drops what is held and starts again at the page holding `around`. */
-  restart(around: Id): Promise<void>;
+  /**
+   * Pages from what is held toward the chapter until it is held: each page asked once, what
+   * is held kept. Toward the end first (toward page 1 first when the chapter's id is below the
+   * first held one), then the other way; a failed page waits for the user's next scroll. Works
+   * whether or not the service honours the `chapterid` key.
+   */
+  reach(id: Id): void;
   /** The chapter is among those held. */
   holds(id: Id): boolean;
 }
@@ -64,8 +69,8 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
   const loadingPrev = ref(false);
   const stalled = ref(false);
   let at: Id | undefined = around;
-  /** Bumped by a restart: replies to what was asked before it change nothing. */
-  let round = 0;
+  /** The chapter the list pages toward (see `reach`), until it is held. */
+  let seek: Id | null = null;
 
   const stepBack = () => {
     if (page.value > 1) page.value -= 1;
@@ -77,11 +82,9 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
   };
 
   async function load(done?: () => void): Promise<void> {
-    const mine = round;
     const opening = head.value === null;
     loading.value = true;
     const reply = await chapterList(ctx.api.shared, bookid, page.value, opening ? at : undefined);
-    if (mine !== round) return;
     loading.value = false;
     stalled.value = !(reply.ok && isSuccess(reply.code));
     if (!reply.ok) {
@@ -105,6 +108,7 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
       ended(got);
     }
     done?.();
+    pursue();
   }
 
   const loadNext = (done?: () => void) => {
@@ -119,39 +123,63 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
 
   const loadPrev = () => {
     if (loadingPrev.value || head.value === null || first.value <= 1) return false;
-    const mine = round;
     loadingPrev.value = true;
     void chapterList(ctx.api.shared, bookid, first.value - 1).then((reply) => {
-      if (mine !== round) return;
       loadingPrev.value = false;
       const ok = reply.ok && isSuccess(reply.code);
       stalled.value = !ok;
       if (!reply.ok || !isSuccess(reply.code)) return;
       first.value -= 1;
       items.value = (reply.data.chapter ?? []).concat(items.value);
+      pursue();
     });
     return true;
   };
 
-  const restart = (chapter: Id) => {
-    round += 1;
-    at = chapter;
-    page.value = 1;
-    first.value = 1;
-    head.value = null;
-    items.value = [];
-    allLoaded.value = false;
-    loadingPrev.value = false;
-    stalled.value = false;
-    return load();
+  const holds = (id: Id) => items.value.some((c) => String(c.id) === String(id));
+
+  /** The sought chapter lies above the pages held, as far as the ids tell. */
+  const seekAbove = (id: Id) => {
+    const target = readNumber(id);
+    const top = readNumber(items.value[0]?.id);
+    return target !== null && top !== null && target < top;
+  };
+  /** One step toward the sought chapter; the next step follows the page's arrival. */
+  function pursue(): void {
+    if (seek === null || head.value === null || stalled.value || loading.value || loadingPrev.value) return;
+    if (holds(seek)) {
+      seek = null;
+      return;
+    }
+    const canUp = first.value > 1;
+    const canDown = !allLoaded.value;
+    if (canUp && (seekAbove(seek) || !canDown)) loadPrev();
+    else if (canDown) loadNext();
+    else seek = null;
+  }
+
+  const reach = (id: Id) => {
+    if (holds(id)) return;
+    seek = id;
+    if (head.value === null) {
+      // Nothing held yet: the first page is asked for where the chapter stands.
+      at = id;
+      stalled.value = false;
+      if (!loading.value) void load();
+      return;
+    }
+    pursue();
   };
 
-  const holds = (id: Id) => items.value.some((c) => String(c.id) === String(id));
+  const resume = () => {
+    stalled.value = false;
+    pursue();
+  };
 
   return {
     page, first, items, head, allLoaded, loading, loadingPrev, stalled,
-    resume: () => (stalled.value = false),
-    load, loadNext, loadPrev, restart, holds,
+    resume,
+    load, loadNext, loadPrev, reach, holds,
   };
 }
 

@@ -2,8 +2,8 @@ import type { ScreenContext } from '../../shell/context';
 import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import type { Credentials } from '../../api/clients';
-import { confirmSuffix } from '../../api/endpoints/chapter';
-import { ResultCode } from '../../api/resultCode';
+import { confirmSuffix, readChapter } from '../../api/endpoints/chapter';
+import { isSuccess, ResultCode } from '../../api/resultCode';
 import type { ChapterContent, Id } from '../../api/types';
 import { pathByName } from '../../shell/registry';
 import { readerPath } from './chapters';
@@ -84,10 +84,31 @@ export function usePaidPanels(
     void fetchContentData(id, () => (state.autoread = 1), confirmSuffix(state.autoread ? 1 : 0));
   };
 
-  /** "余额不足，请充值": the paid chapter is where the user comes back to after recharging. */
-  const goChargeSure = () => {
+  let charging = false;
+  /**
+   * "余额不足，请充值": the paid chapter is where the user comes back to after recharging.
+   * With automatic subscription ticked the choice is recorded first, by a confirmed ask for
+   * the chapter that the short balance refuses, so once the coins are in the chapter reads
+   * without asking again. Should that ask find the coins already there, the chapter is
+   * bought and shown instead.
+   */
+  const goChargeSure = async () => {
+    if (charging) return;
+    charging = true;
     const id = shownChapterId();
-    if (id !== null) ctx.store.set('returnUrl', readerPath(bookid, id, true));
+    if (id !== null) {
+      ctx.store.set('returnUrl', readerPath(bookid, id, true));
+      if (state.autoread) {
+        const r = await readChapter(ctx.api.token(creds()), bookid, id, confirmSuffix(1));
+        if (r.ok && isSuccess(r.code)) {
+          charging = false;
+          ctx.store.remove('returnUrl');
+          state.chargeShow = false;
+          void fetchContentData(id);
+          return;
+        }
+      }
+    }
     ctx.nav.restart(pathByName('recharge'));
   };
 

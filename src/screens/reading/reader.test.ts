@@ -306,24 +306,62 @@ describe('chapter drawer', () => {
     expect([s.chapterPage, r.drawer.first.value, r.chapterLoadTop()]).toEqual([1, 1, false]);
   });
 
-  it('opening the drawer after a move off the pages held starts again where the reader stands', async () => {
+  /**
+   * Opens the drawer on `shown` with `held` answered to the opening call, then answers each
+   * chapter list call as it comes (a page of the 1,200-chapter book; `named`: the reply names
+   * its page, as a service that honours `chapterid` does) until none is pending.
+   */
+  async function drawerReaches(opened: number, held: (p: number) => ReturnType<typeof listPage>, shown: number, named = true) {
+    const t = makeTestContext({ startUrl: `/read/12/${opened}.shtml` });
+    t.ctx.nav.start();
+    const r = useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: {} });
+    await t.http.find(`/v1/read/12/${opened}`).reply(chapterReply(opened));
+    await t.http.find('/v1/chapter/list/12').reply(held(Math.ceil(opened / 20)));
+    if (shown !== opened) {
+      r.choose({ id: shown, name: 'c', isvip: 0 } as ChapterRecord);
+      await t.http.find(`/v1/read/12/${shown}`).reply(chapterReply(shown));
+    }
+    r.turnOn();
+    const asked: string[] = [];
+    for (let q = t.http.pending().find((x) => x.url.includes('/v1/chapter/list/')); q; q = t.http.pending().find((x) => x.url.includes('/v1/chapter/list/'))) {
+      const path = q.url.replace('http://api.test', '');
+      asked.push(path);
+      if (asked.length > 60) break;
+      const p = Number(/[?&]p=(\d+)/.exec(path)?.[1]);
+      await t.http.find(path).reply(named ? bookPage(p) : listPage(p, 1200));
+    }
+    const ids = r.drawer.items.value.map((c) => Number(c.id));
+    return { asked, first: ids[0], last: ids[ids.length - 1], holds: r.drawer.holds(shown) };
+  }
+
+  it.each([
+    // The service ignored `chapterid` and answered page 1: the drawer pages on to chapter 85.
+    { opened: 85, shown: 85, named: false, asked: [2, 3, 4, 5], first: 1, last: 100 },
+    // A move past the pages held (page 18, chapters 341 to 360) pages on, keeping page 18.
+    { opened: 345, shown: 402, named: true, asked: [19, 20, 21], first: 341, last: 420 },
+    // A move above them pages toward page 1.
+    { opened: 345, shown: 301, named: true, asked: [17, 16], first: 301, last: 360 },
+    // Held already: nothing is asked.
+    { opened: 345, shown: 346, named: true, asked: [], first: 341, last: 360 },
+  ])('opening the drawer on chapter $shown (opened at $opened) asks pages $asked once each and keeps what it held', async (c) => {
+    const held = c.named ? bookPage : (p: number) => listPage(p, 1200);
+    const got = await drawerReaches(c.opened, c.named ? held : () => listPage(1, 1200), c.shown, c.named);
+    expect(got.asked).toEqual(c.asked.map((p) => `/v1/chapter/list/12?p=${p}&isbook=1`));
+    expect(got).toMatchObject({ first: c.first, last: c.last, holds: true });
+  });
+
+  it('a page that fails on the way waits for a scroll, then the drawer pages on', async () => {
     const { t, r, answer } = openReader();
     await answer(345);
-    await t.http.find('/v1/chapter/list/12').reply(bookPage(18));
-    const lists = () => pendingPaths(t).filter((p) => p.startsWith('/v1/chapter/list'));
+    await t.http.find('/v1/chapter/list/12').reply(listPage(1, 1200));
     r.turnOn();
-    expect(lists()).toEqual([]);
-    r.nextChapterClick();
-    await answer(346);
-    r.turnOn();
-    expect(lists()).toEqual([]);
-    r.turnOff();
-    r.choose({ id: 900, name: 'c', isvip: 0 } as ChapterRecord);
-    await answer(900);
-    r.turnOn();
-    expect(lists()).toEqual(['/v1/chapter/list/12?p=1&isbook=1&chapterid=900']);
-    await t.http.find('/v1/chapter/list/12?p=1&isbook=1&chapterid=900').reply(bookPage(45));
-    expect(r.drawer.items.value[0].id).toBe(881);
+    await t.http.find('/v1/chapter/list/12?p=2').reply(listPage(2, 1200));
+    await t.http.find('/v1/chapter/list/12?p=3').fail();
+    expect(pendingPaths(t).filter((p) => p.startsWith('/v1/chapter/list'))).toEqual([]);
+    r.resumeChapters();
+    await t.http.find('/v1/chapter/list/12?p=3').reply(listPage(3, 1200));
+    expect(pendingPaths(t).filter((p) => p.startsWith('/v1/chapter/list'))).toEqual(['/v1/chapter/list/12?p=4&isbook=1']);
+    expect(r.drawer.items.value).toHaveLength(60);
   });
 
   it('a scroll before the drawer holds a list toasts "已经看到最新了"', async () => {
@@ -563,14 +601,35 @@ describe('paid-chapter panels', () => {
     expect([s.readShow, s.chargeShow, s.autoread]).toEqual([false, true, 1]);
   });
 
-  it('"余额不足，请充值" stores the paid chapter on show and restarts at /recharge', async () => {
+  it('"余额不足，请充值" stores the paid chapter on show and restarts at /recharge; unticked, at once', async () => {
     const { t, r, answer } = openReader();
     await answer(345);
     r.nextChapterClick();
     await answer(346, { code: 11200, isvip: 1 });
-    r.goChargeSure();
+    r.goOnReadChangeClick();
+    void r.goChargeSure();
+    await flush();
     expect(t.storage.getItem('returnUrl')).toBe('/vip/12/346');
     expect(t.page.loads).toEqual(['/recharge']);
+    expect(pendingPaths(t)).not.toContain('/v1/read/12/346?confirm=1&isauto=1');
+  });
+
+  it('"余额不足，请充值" with the tick on records the subscription first, then restarts; coins already there buy and show the chapter', async () => {
+    for (const [code, loads, returnUrl] of [[11200, ['/recharge'], '/vip/12/346'], [1, [], null]] as const) {
+      const { t, s, r, answer } = openReader();
+      await answer(345);
+      r.nextChapterClick();
+      await answer(346, { code: 11200, isvip: 1 });
+      void r.goChargeSure();
+      void r.goChargeSure();
+      await flush();
+      expect(t.page.loads).toEqual([]);
+      const asks = t.http.pending().filter((q) => q.url.endsWith('/v1/read/12/346?confirm=1&isauto=1'));
+      expect(asks).toHaveLength(1);
+      await asks[0].reply(chapterReply(346, { code, isvip: 1 }));
+      await flush();
+      expect([t.page.loads, t.storage.getItem('returnUrl'), s.chargeShow]).toEqual([loads, returnUrl, code !== 1]);
+    }
   });
 
   it('QR-code mode stays over later chapters, and pulling still moves', async () => {

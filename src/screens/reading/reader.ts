@@ -325,9 +325,9 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   /** The chapter on screen (before the first reply: the one the reader opened with). */
   const shownChapterId = computed<Id>(() => contentData.value.chapter?.id ?? state.chapterid);
   const turnOn = () => {
-    // A move took the reader off the pages held: the drawer starts again where it stands.
+    // A move took the reader off the pages held: the drawer pages on to where it stands.
     const at = shownChapterId.value;
-    if (at !== '' && !drawer.loading.value && !drawer.holds(at)) void drawer.restart(at);
+    if (at !== '') drawer.reach(at);
     state.drawerButtonShown = false;
     state.maskShown = true;
     state.drawerShown = true;

@@ -91,6 +91,23 @@ describe('shelf: pages and the empty text', () => {
     expect(first.s.state.shelfNullShow).toBe(false);
   });
 
+  it.each([
+    ['10100', { code: 10100, data: [] }],
+    ['99900', { code: 99900, data: 'refused' }],
+    ['10400', { code: 10400, data: null }],
+    ['no code at all', { data: [] }],
+  ])('page 2 refused with %s: the rows stay and the list waits for the next scroll, which asks page 2 again', async (_n, body) => {
+    const { t, s } = shelf();
+    await t.http.answer('/v1/recentread/list', { code: 1, data: rows(10) });
+    s.loadMore();
+    await t.http.answer('/v1/recentread/list', body);
+    expect([s.state.page, s.state.myShelfList.length, s.state.orderAllLoaded, s.stalled.value, t.history.current()]).toEqual([1, 10, false, true, '/shelf']);
+    s.resume();
+    expect(s.stalled.value).toBe(false);
+    s.loadMore();
+    expect(t.http.paths().filter((p) => p.endsWith('&p=2'))).toHaveLength(2);
+  });
+
   it.each([[10000], [0], ['9999']])('code %s: returnUrl /shelf and /login at once, no toast', async (code) => {
     const { t } = shelf({ uid: '7' });
     expect(t.http.requests[0].headers).toEqual({});

@@ -1,10 +1,11 @@
-import { reactive, ref, toRef } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints/shelf';
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
+import { firstLoad, replyMissing } from '../mechanics/firstLoad';
 import { slotList } from '../mechanics/slotList';
 import { booksAt } from '../widgets/bookEntry';
 import { pathByName } from '../../shell/registry';
@@ -56,25 +57,19 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
   const sexs = sexsOf(ctx.store.get('sex'));
   const token = () => ctx.api.token({ random, channel });
 
-  /** The last page did not come: the list asks again only when the user says so. */
-  const stalled = ref(false);
-  let replied = false;
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
-    fetch: async (p) => {
-      const r = await recentReadList(token(), uid, p);
-      // A reply whose data cannot be read is a reply all the same.
-      replied = r.ok || r.reason === 'shape';
-      stalled.value = !r.ok;
-      return r;
-    },
+    fetch: (p) => recentReadList(token(), uid, p),
     pageSize: SHELF_PAGE_SIZE,
     items: (rows) => rows ?? [],
     otherCode: (code) => {
       if (isNotLoggedIn(code)) loginRedirect(ctx, 'immediate', RETURN_PATH);
       return 'stepBack';
     },
+    settled: (reply) => {
+      // After every reply that came (a success whose rows cannot be read included).
+      if (!replyMissing(reply)) afterReply();
+    },
   });
-
   const state = reactive({
     myShelfList: pages.items,
     allList: [] as PromoteItem[],
@@ -87,17 +82,18 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
   });
   const rows = pages.items;
 
-  const afterReply = () => {
+  // Replies come only after set-up, so `state` is there by then.
+  function afterReply() {
     if (rows.value.length === 0) state.shelfNullShow = true;
-  };
-  const loadPage = (next: boolean) => {
-    const done = () => replied && afterReply();
-    if (next) pages.loadNext(done);
-    else void pages.load(done);
-  };
+  }
 
-  loadPage(false);
-  void slotList(ctx, toRef(state, 'allList')).load(sexs * 1000 + 18, 3);
+  const strip = slotList(ctx, toRef(state, 'allList'));
+  // The first page and the strip; with no reply to the page the screen offers a retry.
+  const first = firstLoad(() => {
+    const page = pages.load();
+    void strip.load(sexs * 1000 + 18, 3);
+    return page;
+  });
 
   const indexOf = (id: Id) => rows.value.findIndex((r) => r.id === id);
 
@@ -121,17 +117,15 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
 
   return {
     state,
-    stalled,
+    first,
+    /** The last page did not come: the list waits for the reader's next scroll (`resume`). */
+    stalled: pages.stalled,
     /** A page is in flight. */
     loading: pages.loading,
     strip: () => booksAt(state.allList),
     /** The end of the list came within 10 px: the next page, unless every page has come. */
-    loadMore: () => {
-      if (!state.orderAllLoaded) loadPage(true);
-    },
-    retry: () => {
-      stalled.value = false;
-    },
+    loadMore: () => void pages.loadNext(),
+    resume: pages.resume,
     deleteItem,
     siteTop,
     currentIndexCallBack: (i: number) => {

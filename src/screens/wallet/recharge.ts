@@ -7,6 +7,7 @@ import { usePaymentMembers } from '../../shell/baseScreen';
 import type { PaymentCtx } from '../../shell/payments';
 import { scanPictureUrl } from '../../api/endpoints/wallet';
 import { isQqUser, QQ_IN_WECHAT, readPayerKeys } from './payScreen';
+import { useRechargeLanding } from './rechargeLanding';
 
 export interface ChargeOption {
   money: number;
@@ -83,6 +84,8 @@ export function useRecharge(ctx: PaymentCtx) {
     /** The scan-to-pay overlay covers the screen. */
     scanShown: overlay,
     scanPicture: computed(() => (codeUrl.value === '' ? '' : scanPictureUrl(ctx.config.api.api_host, codeUrl.value))),
+    /** Back from a web payment page: "支付成功！" and the new balance, when no path waits. */
+    landing: useRechargeLanding(ctx, keys),
   });
 
   const selected = () => state.chargeListData[state.chargeListActiveIndex];

@@ -5,6 +5,7 @@ import type { Reply } from '../../api/envelope';
 import { purchaseRecords, rechargeRecords } from '../../api/endpoints/wallet';
 import type { PurchaseRecord, RechargeRecord } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
+import { firstLoad, type FirstLoad } from '../mechanics/firstLoad';
 import { readPayerKeys } from './payScreen';
 
 export const RECORD_PAGE_SIZE = 10;
@@ -14,6 +15,8 @@ type RecordsCtx = Pick<ScreenContext, 'api' | 'store' | 'nav'>;
 /** What `RecordList` is given: the list's flags and the operations it calls. */
 export interface RecordScreen {
   list: { loading: boolean; finished: boolean; stalled: boolean; endShown: boolean; emptyShown: boolean };
+  /** The first page: with no reply the list and its empty line give way to a retry line. */
+  first: FirstLoad;
   orderLoadBottom(): void;
   resume(): void;
   goback(): void;
@@ -43,7 +46,7 @@ function recordPages<T>(ctx: RecordsCtx, fetch: (c: TokenClient, uid: string | n
     if (pages.head.value === null) void pages.load();
     else pages.loadNext();
   };
-  void pages.load();
+  const first = firstLoad(() => pages.load());
   /** The state fields both record screens share. */
   const shared = {
     page: pages.page,
@@ -56,7 +59,8 @@ function recordPages<T>(ctx: RecordsCtx, fetch: (c: TokenClient, uid: string | n
   const screen = <S extends object>(state: S, endShown: () => boolean, emptyShown: () => boolean): RecordScreen & { state: S; fetchData: () => Promise<void> } => ({
     state,
     list: reactive({ loading: pages.loading, finished: pages.allLoaded, stalled, endShown: computed(endShown), emptyShown: computed(emptyShown) }),
-    fetchData: () => pages.load(),
+    first,
+    fetchData: () => pages.load().then(() => undefined),
     orderLoadBottom,
     resume: () => {
       stalled.value = false;

@@ -8,6 +8,7 @@ import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
 import { readPayerKeys } from './payScreen';
+import { firstLoad } from '../mechanics/firstLoad';
 
 export const MAKEUPS_PER_WEEK = 3;
 export const ALREADY_SIGNED = 'this day is signed';
@@ -88,9 +89,10 @@ export function useSign(ctx: PaymentCtx) {
     dayList.value = next;
   };
 
-  async function signListRequest(): Promise<void> {
+  async function signListRequest() {
     const reply = await signWeek(token(), keys.uid);
     if (reply.ok && isSuccess(reply.code)) dayList.value = reply.data;
+    return reply;
   }
 
   /** The sign-in picture: signs today in (the service answers when it already is). */
@@ -142,11 +144,25 @@ export function useSign(ctx: PaymentCtx) {
 
   const chosenDay = () => (state.dayListSelectedIndex === null ? undefined : dayList.value[state.dayListSelectedIndex]);
 
+  /**
+   * WeChat's in-page payment of a make-up card succeeded and the screen stays: the chosen day
+   * shows made up at once (a second tap on it orders nothing), the panel closes, and the week
+   * is asked again so the days and the cards left are as a fresh open shows them.
+   */
+  const madeUp = () => {
+    const index = state.dayListSelectedIndex;
+    const day = index === null ? undefined : dayList.value[index];
+    if (index !== null && day) replaceDay(index, { ...day, isSign: 2 });
+    state.panelShown = false;
+    void signListRequest();
+  };
+
   const pay = usePaymentMembers(ctx, {
     payer: 'sign',
     creds: () => keys,
     keys: () => ({ ptype: 'sign', signtype: MAKEUP_CARDS[state.etroactiverIndex].type, signtime: chosenDay()?.signTime ?? '' }),
     allowed: () => state.etroactiverCount > 0,
+    onPaidInPage: madeUp,
   });
 
   const pictures = {
@@ -154,10 +170,12 @@ export function useSign(ctx: PaymentCtx) {
     sign: computed(() => img(ctx.config, state.toDaySigned ? 'signed.png' : twice ? 'signsDouble.png' : 'signs.png')),
   };
 
-  void signListRequest();
+  // The week is the screen's first load: with no reply the grid gives way to a retry line.
+  const first = firstLoad(signListRequest);
 
   return {
     state,
+    first,
     pictures,
     paying: pay.paying,
     signListRequest,

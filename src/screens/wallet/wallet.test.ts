@@ -66,6 +66,64 @@ describe('recharge', () => {
     expect(t.storage.getItem('returnUrl')).toBeNull();
   });
 
+  describe('back from a web payment page with the order', () => {
+    const landed = (store: Record<string, string>) => {
+      const t = makeTestContext({ userAgent: UA.browser, store: { random: 'tok', ...store }, startUrl: '/recharge?order=TM7' });
+      t.ctx.nav.start();
+      return { ...t, r: useRecharge(t.ctx) };
+    };
+    const status = (t: ReturnType<typeof landed>) => t.http.find('/v1/order/status?orderid=TM7');
+
+    it('paid, with a saved path: the reader goes on there as a new page, and the order leaves the address', async () => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      expect(status(t).headers.random).toBe('tok');
+      await status(t).reply({ code: 1, data: { status: 1, money: 30 } });
+      expect([t.page.loads, t.storage.getItem('returnUrl'), t.r.state.landing.paid]).toEqual([['/vip/1/11'], null, false]);
+      expect(t.history.entries.some((e) => e.url.includes('order='))).toBe(false);
+    });
+
+    it.each([[{}], [{ returnUrl: '/recharge' }]])('paid, with no path to go on to (%j): "支付成功！" and the new balance', async (store) => {
+      const t = landed(store);
+      await status(t).reply({ code: 1, data: { status: '1', money: 30 } });
+      expect([t.r.state.landing.paid, t.history.current(), t.page.loads]).toEqual([true, '/recharge', []]);
+      await t.http.find('/v1/user/info').reply({ code: 1, data: { account: { coin: 3000, coupons: 0 } } });
+      expect(t.r.state.landing.balance).toEqual({ coin: '3000', coupons: '0' });
+    });
+
+    it('a notice that comes a moment late: asked again after a pause, a few times, then left alone', async () => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      await status(t).reply({ code: 1, data: { status: 0, money: 30 } });
+      t.timers.advance(1500);
+      await t.http.pending().at(-1)!.reply({ code: 1, data: { status: 1, money: 30 } });
+      expect(t.page.loads).toEqual(['/vip/1/11']);
+
+      const never = landed({ returnUrl: '/vip/1/11' });
+      for (let i = 0; i < 6; i += 1) {
+        const ask = never.http.pending().at(-1);
+        if (ask) await ask.reply({ code: 1, data: { status: 0, money: 30 } });
+        never.timers.advance(1500);
+      }
+      expect([never.http.requests.length, never.page.loads]).toEqual([4, []]);
+    });
+
+    it('a reply that comes after the reader left the screen changes nothing', async () => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      t.ctx.nav.push('/');
+      await status(t).reply({ code: 1, data: { status: 1, money: 30 } });
+      expect([t.page.loads, t.storage.getItem('returnUrl'), t.history.current()]).toEqual([[], '/vip/1/11', '/']);
+    });
+
+    it.each([
+      ['paid but owed back', { code: 1, data: { status: 2, money: 30 } }],
+      ['someone else\'s or unknown', { code: 10404, data: '没有找到这笔订单。' }],
+      ['a reply that cannot be read', { code: 1, data: 'paid' }],
+    ])('%s: nothing changes', async (_case, reply) => {
+      const t = landed({ returnUrl: '/vip/1/11' });
+      await status(t).reply(reply);
+      expect([t.page.loads, t.storage.getItem('returnUrl'), t.r.state.landing.paid, t.http.requests.length]).toEqual([[], '/vip/1/11', false, 1]);
+    });
+  });
+
   it('"继续阅读" with no saved path goes home', () => {
     const t = makeTestContext({ startUrl: '/recharge' });
     useRecharge(t.ctx).goOnRead();
@@ -138,6 +196,24 @@ describe('daily sign-in rules', () => {
     expect([t.storage.getItem('returnUrl'), t.history.current()]).toEqual(['/sign', '/login']);
   });
 
+  it('a make-up paid inside WeChat: the day shows made up at once, the panel closes, the week is asked again, and a second tap orders nothing', async () => {
+    const t = sign({ userAgent: UA.weixin });
+    await t.http.requests[0].reply({ code: 1, data: week([3, 3, 0, 4, 4, 4, 4]) });
+    t.g.tdElementClick(1);
+    t.g.handleClickWx();
+    await flush();
+    await t.http.find('/v1/swift/payorder/').reply({ code: 1, data: { appid: 'a', timestamp: '1', noncestr: 'n', packagestr: 'p', signtype: 'MD5', paysign: 's' } });
+    t.wechat.calls[0].answer({ err_msg: 'get_brand_wcpay_request:ok' });
+    await flush();
+    expect([t.g.state.dayList[1].isSign, t.g.state.etroactiverCount, t.g.state.panelShown]).toEqual([2, 2, false]);
+    const again = t.http.requests.at(-1)!;
+    expect(path(again.url)).toBe('/v1/sign/7');
+    await again.reply({ code: 1, data: week([3, 2, 0, 4, 4, 4, 4]) });
+    const asked = t.http.requests.length;
+    t.g.tdElementClick(1);
+    expect([t.g.state.panelShown, t.http.requests.length]).toEqual([false, asked]);
+  });
+
   it('a missed day holding a gift collects it and opens the panel; a day to come toasts; a make-up with none left places no order', async () => {
     const t = sign({ userAgent: UA.browser });
     await t.http.requests[0].reply({ code: 1, data: week([3, 2, 0, 4, 4, 4, 4], [0]) });
@@ -151,7 +227,7 @@ describe('daily sign-in rules', () => {
     t.g.etroactiverCardClick(2);
     t.g.handleClickZfb();
     await flush();
-    expect(path(t.http.requests.at(-1)!.url)).toBe('/v1/alipay/payorder/?ptype=sign&signtype=3&signtime=2026-12-21');
+    expect(path(t.http.requests.at(-1)!.url)).toBe('/v1/alipay2/apporder/?ptype=sign&signtype=3&signtime=2026-12-21');
     await t.http.requests.at(-1)!.reply({ code: 10500, data: 'x' });
 
     const full = sign({ userAgent: UA.weixin });

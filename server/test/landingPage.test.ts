@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { chapterPath, homeCalls, homeDigit, paragraphs, writeLandingPage } from '../src/content/landingPage';
+
+const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"><h1 class="chapter-title"></h1><div class="text"></div></div></body></html>';
+
+describe('the page of a chapter opened directly', () => {
+  it.each([
+    ['/read/1/3.shtml', { bookId: 1, chapterId: 3 }],
+    ['/READ/12/345.SHTML', { bookId: 12, chapterId: 345 }],
+    ['/vip/1/20', { bookId: 1, chapterId: 20 }],
+    ['/vip/1/20/', { bookId: 1, chapterId: 20 }],
+    ['/read/1/3', null],
+    ['/read/0/3.shtml', null],
+    ['/read/1/3.shtml/x', null],
+    ['/book/1.shtml', null],
+  ])('%s is %o', (path, at) => {
+    expect(chapterPath(path)).toEqual(at);
+  });
+
+  it('writes the title and paragraphs as text and carries the reply where no script can break out', () => {
+    const reply = { code: 1, data: { content: '<p>一 &amp; 二</p><p><b>三</b></p>', note: '</script><script>alert(1)</script>' } };
+    const page = writeLandingPage(PAGE, { '/v1/read/1/3': reply }, { title: '第三章 <i>x</i>', markup: reply.data.content });
+    expect(page).toContain('<h1 class="chapter-title">第三章 &lt;i&gt;x&lt;/i&gt;</h1><div class="text"><p>一 &amp; 二</p><p>三</p></div>');
+    const block = /<script type="application\/json" id="tessmire-carried">(.*?)<\/script>/.exec(page);
+    expect(block?.index).toBeLessThan(page.indexOf('<title>'));
+    expect(block?.[1]).not.toContain('<');
+    expect(JSON.parse(block![1])).toEqual({ '/v1/read/1/3': reply });
+    expect(page.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('leaves the reading area empty without a chapter, and a page without a head as it is', () => {
+    expect(writeLandingPage(PAGE, { '/v1/read/1/20': { code: 11200 } })).toContain('<h1 class="chapter-title"></h1><div class="text"></div>');
+    expect(writeLandingPage('<p>no head</p>', {})).toBe('<p>no head</p>');
+    expect(paragraphs('<p>a</p>\n<p class="x"> b </p><div>c</div><p></p>')).toEqual(['a', 'b']);
+  });
+});
+
+describe('home\'s page', () => {
+  it.each([
+    [undefined, 1],
+    ['tessmire_sex=2', 2],
+    ['a=1; tessmire_sex=2; b=3', 2],
+    ['tessmire_sex=1', 1],
+    ['tessmire_sex=22', 1],
+    ['xtessmire_sex=2', 1],
+  ])('cookie %s reads channel %i', (cookie, digit) => {
+    expect(homeDigit(cookie)).toBe(digit);
+  });
+
+  it('asks for the first cover at the top of the head and puts it in the first box', () => {
+    const html = '<html><head><title>t</title></head><body><div class="boot-large"><i></i><p></p></div></body></html>';
+    const page = writeLandingPage(html, {}, undefined, 'http://h/covers/1.png?a="b"');
+    expect(page.indexOf('<link rel="preload" as="image" fetchpriority="high" href="http://h/covers/1.png?a=&quot;b&quot;">')).toBe(page.indexOf('<head>') + 6);
+    expect(page).toContain('<div class="boot-large"><i><img src="http://h/covers/1.png?a=&quot;b&quot;" alt="" loading="lazy" fetchpriority="high"></i>');
+    expect(homeCalls(2)).toEqual(['2002', '2003', '2004?num=3', '2005?num=3', '2006?num=6', '2007', '2008', '2001'].map((s) => '/v1/promote/info/' + s));
+  });
+});
