@@ -13,6 +13,9 @@ import { loadScreen } from './screens';
 import { takeEarlyCalls } from './platform/earlyHandover';
 import { carriedReplies } from './platform/carried';
 import { carriedChapterUrls } from './shell/earlyCalls';
+import { holdFirstReads } from './platform/firstReads';
+
+const firstReads = holdFirstReads();
 
 const ctx = startClient(
   {
@@ -34,6 +37,7 @@ const ctx = startClient(
         () => {},
       ),
     startedCalls: takeEarlyCalls(),
+    watchReply: firstReads.watch,
   },
   App,
   '#app',
@@ -43,4 +47,4 @@ const ctx = startClient(
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.
 // The chapters the page carried are handed to it to keep, as the calls it would have seen.
 const carriedChapters = carriedChapterUrls(ctx.config.api.api_host, browserPage().origin(), carriedReplies());
-onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, carriedChapters), () => {}));
+onPageLoaded(() => void import('./platform/offline').then((m) => m.attachOffline(ctx.store, carriedChapters, firstReads), () => {}));

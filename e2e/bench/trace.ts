@@ -109,3 +109,57 @@ export async function slowPhone(page: Page): Promise<void> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
+
+/** A normal line: a phone on a good mobile or home connection. */
+export const NORMAL_RTT_MS = 40;
+export const NORMAL_KBPS = 20_000;
+
+/**
+ * A line shared by every connection of the page, between Chromium and the service: each
+ * direction carries `kbps` in all (the DevTools emulation throttles each request on its own,
+ * so parallel requests together get more than the line has) and adds half the round trip.
+ * Open the page at `url` instead of the service's address. Data keeps its order on each
+ * connection.
+ */
+export async function sharedLine(target: string, o: { rttMs: number; kbps: number }): Promise<{ url: string; close(): Promise<void> }> {
+  const { createServer, connect } = await import('node:net');
+  const bytesPerMs = (o.kbps * 1000) / 8 / 1000;
+  /** One direction of the line: when a chunk put on it now has come through. */
+  const direction = () => {
+    let freeAt = 0;
+    return (bytes: number) => {
+      freeAt = Math.max(performance.now(), freeAt) + bytes / bytesPerMs;
+      return freeAt + o.rttMs / 2;
+    };
+  };
+  const down = direction();
+  const up = direction();
+  const at = new URL(target);
+  const sockets = new Set<import('node:net').Socket>();
+  const server = createServer((page) => {
+    const service = connect(Number(at.port), at.hostname);
+    sockets.add(page).add(service);
+    const relay = (from: import('node:net').Socket, to: import('node:net').Socket, line: (bytes: number) => number) => {
+      let chain = Promise.resolve();
+      from.on('data', (chunk: Buffer) => {
+        const until = line(chunk.length);
+        chain = chain.then(() => new Promise<void>((r) => setTimeout(r, Math.max(0, until - performance.now())))).then(() => void (to.destroyed || to.write(chunk)));
+      });
+      from.on('end', () => void chain.then(() => to.end()));
+      from.on('error', () => to.destroy());
+      from.on('close', () => sockets.delete(from));
+    };
+    relay(page, service, up);
+    relay(service, page, down);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const port = (server.address() as { port: number }).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}

@@ -10,6 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
 import { CHAPTER_CACHE, PICTURE_CACHE } from './names';
 import { carriesToken, isChapterRead, keepChapter, keptChapter } from './chapterCache';
+import { bookCacheName, bookOfChapterRead } from './keptBooks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -40,10 +41,17 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: PICTURE_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 })] }),
 );
 
+/** A chapter of a book kept whole on the device (those stay until the reader removes them). */
+async function inKeptBook(url: URL, key: string): Promise<Response | undefined> {
+  const book = bookOfChapterRead(url.pathname);
+  if (book === null || !(await caches.has(bookCacheName(book)))) return undefined;
+  return (await caches.open(bookCacheName(book))).match(key);
+}
+
 // Chapters: from the service while it answers (keeping each one delivered whole), else kept.
 registerRoute(
   ({ request, url }) => isChapterRead(request.method, url),
-  async ({ request, event }) => {
+  async ({ request, event, url }) => {
     const key = request.url;
     try {
       const response = await fetch(request);
@@ -54,7 +62,7 @@ registerRoute(
       (event as ExtendableEvent).waitUntil(keep.catch(() => undefined));
       return response;
     } catch (e) {
-      const kept = await caches.open(CHAPTER_CACHE).then((cache) => keptChapter(cache, key, Date.now()));
+      const kept = (await caches.open(CHAPTER_CACHE).then((cache) => keptChapter(cache, key, Date.now()))) ?? (await inKeptBook(url, key));
       if (kept) return kept;
       throw e;
     }

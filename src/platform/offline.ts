@@ -1,5 +1,7 @@
 import { CHAPTER_CACHE } from '../offline/names';
-import { dropSigned } from '../offline/chapterCache';
+import { carriesToken, dropSigned, isChapterRead, keepChapter } from '../offline/chapterCache';
+import type { FirstReads } from './firstReads';
+import { dropSignedBooks } from './bookStorage';
 
 /** The offline worker and its caches, as the client sees them. */
 export interface OfflineAccess {
@@ -27,15 +29,18 @@ export function browserOffline(): OfflineAccess {
       navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
     },
     clearChapters: () => {
-      if (hasCaches()) void caches.delete(CHAPTER_CACHE).catch(() => undefined);
+      if (!hasCaches()) return;
+      void caches.delete(CHAPTER_CACHE).catch(() => undefined);
+      // Books kept whole with the token go too; those kept without logging in stay.
+      void dropSignedBooks().catch(() => undefined);
     },
     dropSignedChapters: () => {
       if (!hasCaches()) return;
       void caches
         .has(CHAPTER_CACHE)
         .then(async (has) => {
-          if (!has) return;
-          await dropSigned(await caches.open(CHAPTER_CACHE));
+          if (has) await dropSigned(await caches.open(CHAPTER_CACHE));
+          await dropSignedBooks();
         })
         .catch(() => undefined);
     },
@@ -54,5 +59,34 @@ export function browserOffline(): OfflineAccess {
   return o;
 }
 
-/** Starts the offline worker for the client with this store (see `attach`). */
-export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0], carried?: readonly string[]) => browserOffline().attach(store, carried);
+/**
+ * Keeps the chapters read while no worker controls the page (a device's first visit, before
+ * the worker took over), as the worker keeps those it sees.
+ */
+export function keepFirstReads(reads: FirstReads): void {
+  if (!hasCaches() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  reads.takeOver((req, reply) => {
+    let url: URL;
+    try {
+      url = new URL(req.url);
+    } catch {
+      return;
+    }
+    if (!isChapterRead(req.method, url) || reply.status !== 200 || navigator.serviceWorker.controller) return;
+    const kept = new Response(reply.text, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const signed = carriesToken(req.headers.random ?? null);
+    void caches
+      .open(CHAPTER_CACHE)
+      .then((cache) => keepChapter(cache, req.url, kept, Date.now(), signed))
+      .catch(() => undefined);
+  });
+}
+
+/**
+ * Starts the offline worker for the client with this store (see `attach`), and keeps the
+ * chapters read before it took charge of the page.
+ */
+export const attachOffline = (store: Parameters<OfflineAccess['attach']>[0], carried?: readonly string[], reads?: FirstReads) => {
+  browserOffline().attach(store, carried);
+  if (reads && import.meta.env.PROD) keepFirstReads(reads);
+};

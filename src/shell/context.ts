@@ -6,7 +6,7 @@ import { ClientStore } from './store';
 import { Navigator } from './navigator';
 import { makeRunState, type RunState } from './runState';
 import { ApiClient, makeSharedClient, makeTokenClient, type Credentials, type SharedClient, type TokenClient } from '../api/clients';
-import type { Transport, TransportReply } from '../api/transport';
+import type { Transport, TransportReply, TransportRequest } from '../api/transport';
 import { makeEarlyCalls } from './earlyCalls';
 import type { HistoryHost } from '../platform/history';
 import type { KeyValueBackend } from '../platform/storage';
@@ -56,6 +56,8 @@ export interface ContextParts {
   userAgent: string;
   /** The landing screen's calls, when the page's own script has started them already. */
   startedCalls?: Map<string, Promise<TransportReply>>;
+  /** Sees each reply that comes to the clients (the chapters of a first visit, kept for reading offline). */
+  watchReply?: (req: TransportRequest, reply: TransportReply) => void;
 }
 
 /** The one place the screen context is wired, for start-up and for unit tests alike: a new context is a new run. */
@@ -65,7 +67,10 @@ export function makeScreenContext(parts: ContextParts): ScreenContext {
   const host = config.api.api_host;
   // Every client goes through the landing calls: a call already in flight is taken, not sent again.
   const landing = makeEarlyCalls(parts.transport, parts.startedCalls);
-  const transport = landing.transport;
+  const watch = parts.watchReply;
+  const transport: Transport = watch
+    ? (req) => landing.transport(req).then((reply) => (watch(req, reply), reply))
+    : landing.transport;
   return {
     config,
     global,

@@ -5,6 +5,7 @@
  * screens that keep it; add a part here rather than a module-level variable.
  */
 import type { EarlyCalls } from './earlyCalls';
+import type { BookStorage, KeepProgress } from '../offline/keptBooks';
 
 export interface RunState {
   /** The landing screen's first calls, started before its code arrived, until it takes their replies. */
@@ -39,6 +40,8 @@ export interface RunState {
   };
   /** The login screen: the bridge's partner login services found (offered, and the partner app installed). */
   login: { Wx: boolean; Qq: boolean };
+  /** Books kept on the device: where they are kept, and each book's progress while this run shows or keeps it (made on first use). */
+  keeping?: { storage: BookStorage; books: Map<string, KeepProgress>; runs: Map<string, Promise<void>> };
 }
 
 /** `landing`: the screen context's early calls (see context.ts). */

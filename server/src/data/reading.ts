@@ -15,6 +15,8 @@ const AUTOREAD_REMOVE = 'DELETE FROM autoread WHERE user_id = ? AND book_id = ?'
 const CONSUME = `SELECT p.created_at, p.coupons, p.coin, b.name AS bookname, c.name AS chaptername
   FROM purchases p JOIN chapters c ON c.id = p.chapter_id JOIN books b ON b.id = c.book_id
   WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`;
+const OWNED_IN_BOOK = `SELECT p.chapter_id AS id FROM purchases p JOIN chapters c ON c.id = p.chapter_id
+  WHERE p.user_id = ? AND c.book_id = ?`;
 const PURCHASE_COUNT = 'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND chapter_id = ?';
 
 export function readingData(db: Engine) {
@@ -22,6 +24,9 @@ export function readingData(db: Engine) {
     /** The chapter was bought, alone or with its whole book. */
     owns: async (userId: number, chapterId: number, bookId: number) =>
       (await db.get(OWNED, [userId, chapterId, userId, bookId])) !== undefined,
+    /** The chapters of the book the user bought one by one (a whole-book purchase is `ownsBook`). */
+    ownedChapterIds: async (userId: number, bookId: number) =>
+      new Set((await db.all<{ id: number }>(OWNED_IN_BOOK, [userId, bookId])).map((r) => Number(r.id))),
     ownsBook: async (userId: number, bookId: number) => (await db.get(BOOK_OWNED, [userId, bookId])) !== undefined,
     /** False when the user already holds this chapter (the UNIQUE row decides). */
     async addPurchase(userId: number, chapterId: number, coupons: number, coin: number, at: string): Promise<boolean> {

@@ -6,6 +6,7 @@ import { commentRoutes } from './comments';
 import { paragraphCommentRoutes } from './paragraphComments';
 import { paymentRoutes } from './payments';
 import { readingRoutes } from './reading';
+import { chapterBatchRoutes } from './chapterBatch';
 import { scanRoutes } from './scan';
 import { shelfRoutes } from './shelf';
 import { signRoutes } from './sign';
@@ -20,7 +21,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, 
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [
-    readingRoutes, shelfRoutes, bookcityRoutes, commentRoutes, paragraphCommentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
+    readingRoutes, chapterBatchRoutes, shelfRoutes, bookcityRoutes, commentRoutes, paragraphCommentRoutes, tipRoutes, signRoutes, accountRoutes, paymentRoutes, scanRoutes,
     updateRoutes,
     // The stand-ins for the partners' pages: they sign anyone in and complete orders unpaid.
     ...(ctx.mode === 'sandbox' ? [signinSandboxRoutes, paySandboxRoutes] : []),
