@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { useProduct } from './support/useProduct';
 import type { OpenedClient } from './support/client';
 import { installFakeSpeech, type SpokenLog } from './support/fakeSpeech';
+import { charTop, firstOnScreen } from './support/readerText';
 
 // Reading comfort in the reader: typography that keeps the place, auto-scroll, listening.
 // Book 1: chapters 1 to 1200 (ids equal to their place), 1 to 10 free, the rest paid.
@@ -31,55 +32,6 @@ const scrollToParagraph = (page: Page, n: number, into = 0.4) =>
     },
     [n, into] as const,
   );
-
-/**
- * The first character on screen (the first whose box reaches below the area's top edge), as
- * its index over the whole text and the top of its box; measured here by a plain scan.
- */
-const firstOnScreen = (page: Page) =>
-  page.evaluate(() => {
-    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
-    const text = document.querySelector('[data-screen="reader"] .text') as HTMLElement;
-    const edge = area.getBoundingClientRect().top;
-    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
-    let index = 0;
-    const range = document.createRange();
-    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-      // Whole text nodes above the edge are skipped at once.
-      range.selectNodeContents(n);
-      if (range.getBoundingClientRect().bottom <= edge) {
-        index += n.data.length;
-        continue;
-      }
-      for (let i = 0; i < n.data.length; i++) {
-        range.setStart(n, i);
-        range.setEnd(n, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.height > 0 && box.bottom > edge) return { index: index + i, top: box.top - edge };
-      }
-      index += n.data.length;
-    }
-    return { index: -1, top: 0 };
-  });
-
-/** The top of character `index` of the text, against the area's top edge. */
-const charTop = (page: Page, index: number) =>
-  page.evaluate((want) => {
-    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
-    const text = document.querySelector('[data-screen="reader"] .text') as HTMLElement;
-    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
-    let left = want;
-    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-      if (left < n.data.length) {
-        const range = document.createRange();
-        range.setStart(n, left);
-        range.setEnd(n, left + 1);
-        return range.getBoundingClientRect().top - area.getBoundingClientRect().top;
-      }
-      left -= n.data.length;
-    }
-    return NaN;
-  }, index);
 
 const textStyle = (page: Page, sel = '[data-screen="reader"] .text p') =>
   page.locator(sel).first().evaluate((p) => {

@@ -16,6 +16,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Product } from '../support/product';
 import { installFakeSpeech, type SpokenLog } from '../support/fakeSpeech';
+import { charTop, firstOnScreen } from '../support/readerText';
 import { KBPS, median, phoneContext, RTT_MS, runBench, slowPhone, throttled, THROTTLE } from './trace';
 
 const SECONDS = Number(process.argv[2] ?? 60);
@@ -40,49 +41,6 @@ async function open(browser: Browser, product: Product, path: string, comfort?: 
   await throttled(context, page);
   return { context, page };
 }
-
-/** The first character on screen: its index over the text and the top of its box against the edge. */
-const firstOnScreen = (page: Page) =>
-  page.evaluate(() => {
-    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
-    const text = document.querySelector('[data-screen="reader"] .text') as HTMLElement;
-    const edge = area.getBoundingClientRect().top;
-    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
-    let index = 0;
-    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-      range.selectNodeContents(n);
-      if (range.getBoundingClientRect().bottom <= edge) {
-        index += n.data.length;
-        continue;
-      }
-      for (let i = 0; i < n.data.length; i++) {
-        range.setStart(n, i);
-        range.setEnd(n, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.height > 0 && box.bottom > edge) return { index: index + i, top: box.top - edge };
-      }
-      index += n.data.length;
-    }
-    return { index: -1, top: 0 };
-  });
-
-const charTop = (page: Page, want: number) =>
-  page.evaluate((k) => {
-    const area = document.querySelector('[data-screen="reader"] .scroller') as HTMLElement;
-    const walker = document.createTreeWalker(document.querySelector('[data-screen="reader"] .text')!, NodeFilter.SHOW_TEXT);
-    let left = k;
-    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-      if (left < n.data.length) {
-        const r = document.createRange();
-        r.setStart(n, left);
-        r.setEnd(n, left + 1);
-        return r.getBoundingClientRect().top - area.getBoundingClientRect().top;
-      }
-      left -= n.data.length;
-    }
-    return NaN;
-  }, want);
 
 /**
  * How far into the text the top edge stands, in characters, without steps of a line: the

@@ -31,8 +31,15 @@ export function charBox(el: Node, offset: number): DOMRect | null {
  * bisection: lines only go down as the text goes on. The text's length when none does.
  */
 export function firstCharBelow(el: Node, edge: number): number {
-  const length = el.textContent?.length ?? 0;
-  let lo = 0;
+  return firstCharPast(el, 0, el.textContent?.length ?? 0, (box) => box.bottom > edge);
+}
+
+/**
+ * The first character from `from` (below `length`) whose box passes `past`, by bisection over
+ * characters laid out in reading order; `length` when none does.
+ */
+function firstCharPast(el: Node, from: number, length: number, past: (box: DOMRect) => boolean): number {
+  let lo = from;
   let hi = length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
@@ -40,7 +47,7 @@ export function firstCharBelow(el: Node, edge: number): number {
     let k = mid;
     let box = charBox(el, k);
     while (box !== null && box.height === 0 && k + 1 < hi) box = charBox(el, ++k);
-    if (box !== null && box.height > 0 && box.bottom > edge) hi = k;
+    if (box !== null && box.height > 0 && past(box)) hi = k;
     else lo = k + 1;
   }
   return lo;
@@ -66,13 +73,16 @@ function textRange(el: Node, start: number, end: number): Range | null {
   return null;
 }
 
+/** The page's named highlights, where the browser has them. */
+const highlightRegistry = () => (globalThis as { CSS?: { highlights?: Map<string, unknown> } }).CSS?.highlights;
+
 /**
  * Marks characters `start` to `end` of `el` as the sentence being read (a CSS highlight named
  * `reading`, where the browser has them; the text itself is not touched) and returns their box.
  */
 export function markSentence(el: Node, start: number, end: number): DOMRect | null {
   const range = textRange(el, start, end);
-  const highlights = (globalThis as { CSS?: { highlights?: Map<string, unknown> } }).CSS?.highlights;
+  const highlights = highlightRegistry();
   const Highlight = (globalThis as { Highlight?: new (r: Range) => unknown }).Highlight;
   if (highlights && Highlight) {
     if (range) highlights.set('reading', new Highlight(range));
@@ -82,7 +92,7 @@ export function markSentence(el: Node, start: number, end: number): DOMRect | nu
 }
 
 export function clearSentenceMark(): void {
-  (globalThis as { CSS?: { highlights?: Map<string, unknown> } }).CSS?.highlights?.delete('reading');
+  highlightRegistry()?.delete('reading');
 }
 
 /** The lines of a laid-out paragraph: where each starts among its characters, and its glyphs' top (viewport y). */
@@ -90,21 +100,6 @@ export interface ParagraphLines {
   starts: number[];
   tops: number[];
   length: number;
-}
-
-/** The first character from `from` whose glyph top lies below `y`, by bisection (`length` when none). */
-function firstCharTopBelow(el: Node, from: number, length: number, y: number): number {
-  let lo = from;
-  let hi = length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    let k = mid;
-    let box = charBox(el, k);
-    while (box !== null && box.height === 0 && k + 1 < hi) box = charBox(el, ++k);
-    if (box !== null && box.height > 0 && box.top > y) hi = k;
-    else lo = k + 1;
-  }
-  return lo;
 }
 
 /** Each line of `el`, found a line at a time by bisection over its characters. */
@@ -119,7 +114,8 @@ export function paragraphLines(el: Node): ParagraphLines {
     if (!box || box.height === 0) break;
     starts.push(k);
     tops.push(box.top);
-    k = firstCharTopBelow(el, k + 1, length, box.top + 1);
+    const lineTop = box.top;
+    k = firstCharPast(el, k + 1, length, (b) => b.top > lineTop + 1);
   }
   return { starts, tops, length };
 }
