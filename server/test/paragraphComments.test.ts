@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support';
 import { paragraphsNow, reviseChapter } from '../src/domain/paragraphComments';
 import { POSTING_LIMIT_DEFAULTS } from '../src/http/postingPace';
-import { refusals } from '../src/http/refusals';
+import { refusals } from '../src/base/refusals';
 import { anchorsOf, findParagraph, MOVED, reanchor } from '../src/content/paragraphAnchors';
 import { LONG_LIST } from '../src/seed/paragraphComments';
 import { openPostgres } from '../src/data/db';

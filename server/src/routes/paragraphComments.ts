@@ -1,13 +1,13 @@
 // Comments on the paragraphs of a chapter, their likes and replies.
 import { requireBook } from '../domain/books';
-import { requireUser, tokenUser } from '../domain/sessions';
 import { anchorAt, mayRead, paragraphsNow } from '../domain/paragraphComments';
 import { MOVED } from '../content/paragraphAnchors';
 import type { ParaOrder } from '../data/paragraphComments';
-import { ApiError, Code, invalid, notFound, ok } from '../http/errors';
-import { refusals } from '../http/refusals';
-import { page, positiveInt, requiredId, text, words, type Query } from '../http/params';
+import { ApiError, Code, invalid, notFound, ok } from '../base/errors';
+import { refusals } from '../base/refusals';
+import { page, positiveInt, requiredId, text, words, type Query } from '../base/params';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
 import { person } from '../views/records';
 import { COMMENT_MAX, COMMENT_MIN } from './comments';
 
@@ -37,13 +37,13 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     return { book, chapter };
   };
 
-  app.get('/v1/paracomment/list/:bookid/:chapterid', async (req) => {
+  app.get('/v1/paracomment/list/:bookid/:chapterid', maybeSignedIn, async (req) => {
     const params = paramsOf(req);
     const q = queryOf(req);
     const { book, chapter } = await chapterOf(positiveInt(params.bookid, 'bookid'), positiveInt(params.chapterid, 'chapterid'));
     const para = paraOf(q);
     const { limit, offset } = page(q, PARA_PAGE);
-    const viewer = await tokenUser(ctx, req);
+    const viewer = req.readerId;
     // A comment set apart shows the paragraph it was written on, to those who may read the chapter.
     const quotes = para === MOVED && (await mayRead(ctx, viewer, book, chapter));
     const origin = ctx.origin(req);
@@ -59,8 +59,8 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/paracomment', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracomment', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const { book, chapter } = await chapterOf(requiredId(q, 'bookid'), requiredId(q, 'chapterid'));
     const para = paraOf(q);
@@ -74,8 +74,8 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     return ok({ id, count: await paragraphs.count(chapter.id, para) });
   });
 
-  app.post('/v1/paracommentvote/:commentid', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracommentvote/:commentid', signedIn, async (req) => {
+    const userId = readerOf(req);
     const comment = await paragraphs.comment(positiveInt(paramsOf(req).commentid, 'commentid'));
     if (!comment) throw notFound('paragraph comment');
     if (!(await paragraphs.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, refusals.alreadyLiked);
@@ -96,8 +96,8 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/paracommentreply', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracommentreply', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     const words = wordsOf(q);

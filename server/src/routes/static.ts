@@ -8,7 +8,7 @@ import { paramsOf, pathOf } from '../http/route';
 import { readFileSync } from 'node:fs';
 import { chapterReply } from '../domain/chapters';
 import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage } from '../content/landingPage';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];

@@ -1,11 +1,11 @@
 // Tips in coins and the red-packet list of a book.
 import { requireBook } from '../domain/books';
-import { requireUser } from '../domain/sessions';
-import { ApiError, Code, invalid, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, charLength, shownText } from '../http/params';
+import { ApiError, Code, invalid, ok } from '../base/errors';
+import { page, positiveInt, requiredId, text, charLength, shownText } from '../base/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { readerOf, signedIn } from '../http/readers';
+import { refusals } from '../base/refusals';
 
 /** Coins each of the six gifts costs. */
 export const GIFT_PRICES = [200, 500, 1000, 2000, 5000, 10000] as const;
@@ -26,8 +26,8 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/donate', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/donate', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
     const type = requiredId(q, 'type');

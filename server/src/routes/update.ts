@@ -1,9 +1,9 @@
 // The update check and the sandbox update packages it offers.
 import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
-import { ok } from '../http/errors';
+import { ok } from '../base/errors';
 import { paramsOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 /** A one-file zip archive (stored, no compression): a placeholder package with a note inside. */
 export function placeholderZip(name: string, content: string): Buffer {
