@@ -3,6 +3,7 @@ import { requireBook } from '../domain/books';
 import { ApiError, Code, notFound, ok } from '../base/errors';
 import { page, positiveInt, requiredId, text, words, isAbsent } from '../base/params';
 import { person } from '../views/records';
+import { replyList } from './replies';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
 import { refusals } from '../base/refusals';
@@ -44,16 +45,11 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
     const comment = await community.comment(commentId);
     if (!comment) throw notFound('comment');
-    const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
       user: person(origin, comment),
       comment: { words: comment.words, createtime: comment.created_at },
-      totalnum: await community.replyCount(commentId),
-      list: (await community.replyPage(commentId, limit, offset)).map((r) => ({
-        user: person(origin, r),
-        reply: { words: r.words, createtime: r.created_at },
-      })),
+      ...(await replyList(community, origin, commentId, queryOf(req))),
     });
   });
 

@@ -9,6 +9,7 @@ import { page, positiveInt, requiredId, text, words, type Query } from '../base/
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
 import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
 import { person } from '../views/records';
+import { replyList } from './replies';
 import { COMMENT_MAX, COMMENT_MIN } from './comments';
 
 /** Comments in a page of the sheet. */
@@ -85,15 +86,7 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/paracommentreply/list/:commentid', async (req) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
     if (!(await paragraphs.comment(commentId))) throw notFound('paragraph comment');
-    const { limit, offset } = page(queryOf(req), PARA_PAGE);
-    const origin = ctx.origin(req);
-    return ok({
-      totalnum: await paragraphs.replyCount(commentId),
-      list: (await paragraphs.replyPage(commentId, limit, offset)).map((r) => ({
-        user: person(origin, r),
-        reply: { words: r.words, createtime: r.created_at },
-      })),
-    });
+    return ok(await replyList(paragraphs, ctx.origin(req), commentId, queryOf(req), PARA_PAGE));
   });
 
   app.post('/v1/paracommentreply', signedIn, async (req, reply) => {

@@ -1,4 +1,5 @@
 // Tips in coins and the red-packet list of a book.
+import type { FastifyRequest } from 'fastify';
 import { requireBook } from '../domain/books';
 import { ApiError, Code, invalid, ok } from '../base/errors';
 import { page, positiveInt, requiredId, text, charLength, shownText } from '../base/params';
@@ -14,10 +15,14 @@ export const TIP_WORDS_MAX = 30;
 export const tipRoutes: RouteModule = (app, ctx) => {
   const { catalog, community, accounts } = ctx.store;
 
-  app.get('/v1/donate/list/:bookid', async (req) => {
+  /** What a page of one of a book's lists (`…/:bookid?p=&num=`) is read with. */
+  const bookListOf = async (req: FastifyRequest) => {
     const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
-    const { limit, offset } = page(queryOf(req));
-    const origin = ctx.origin(req);
+    return { bookId, ...page(queryOf(req)), origin: ctx.origin(req) };
+  };
+
+  app.get('/v1/donate/list/:bookid', async (req) => {
+    const { bookId, limit, offset, origin } = await bookListOf(req);
     return ok({
       list: (await community.donationPage(bookId, limit, offset)).map((d) => ({
         user: person(origin, d),
@@ -51,9 +56,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/bonus/list/:bookid', async (req) => {
-    const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
-    const { limit, offset } = page(queryOf(req));
-    const origin = ctx.origin(req);
+    const { bookId, limit, offset, origin } = await bookListOf(req);
     return ok({
       list: (await community.bonusPage(bookId, limit, offset)).map((b) => ({
         user: person(origin, b),
