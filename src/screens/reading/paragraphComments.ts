@@ -14,7 +14,7 @@ export const BUBBLES_KEY = 'paraBubbles';
 export const TOO_SHORT = '段评字数少于5';
 export const REPLY_TOO_SHORT = '回复字数少于5';
 export const ALREADY_LIKED = '您已经赞过了！';
-const WORDS_FLOOR = 5;
+export const WORDS_FLOOR = 5;
 export const WORDS_MAX = 200;
 
 type Ctx = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'notices' | 'timers' | 'run'>;
