@@ -15,7 +15,6 @@ import { issueCode, issueToken, redeemCode, type CodeKind, type Session } from '
 
 export const PASSWORD_PATTERN = /^[A-Za-z0-9_]{6,}$/;
 const NICKNAME_MAX = 20;
-export const PARTNER_PROOF_REFUSED = refusals.partnerProofRefused;
 /** The longest partner id (union id, open id) taken. */
 const PARTNER_ID_MAX = 128;
 /** The longest partner access token taken. */
@@ -153,7 +152,7 @@ async function requireProof(ctx: ServiceContext, q: Query, confirmed: (accessTok
   if (ctx.mode === 'sandbox') return;
   const accessToken = text(q, 'access_token');
   if (isAbsent(accessToken) || charLength(accessToken!) > ACCESS_TOKEN_MAX || !(await confirmed(accessToken!))) {
-    throw new ApiError(Code.refused, PARTNER_PROOF_REFUSED);
+    throw new ApiError(Code.refused, refusals.partnerProofRefused);
   }
 }
 
