@@ -1,5 +1,5 @@
 /** Readers of the records that several endpoints' replies share (see decode.ts). */
-import { id, numeric, record, text } from './decode';
+import { count, figure, id, record, text } from './decode';
 import type { BookRecord, ChapterRecord, PromoteItem, UserBrief } from './types';
 
 export const readBook = record<BookRecord>(
@@ -9,16 +9,16 @@ export const readBook = record<BookRecord>(
     author: text,
     cover: text,
     intro: text,
-    category: numeric,
+    category: count,
     categoryname: text,
-    serial: numeric,
-    words: numeric,
-    totalprice: numeric,
+    serial: count,
+    words: figure,
+    totalprice: count,
   },
   ['id'],
 );
 
-export const readChapterRecord = record<ChapterRecord>({ id, name: text, isvip: numeric }, ['id']);
+export const readChapterRecord = record<ChapterRecord>({ id, name: text, isvip: count }, ['id']);
 
 export const readUserBrief = record<UserBrief>({ imgurl: text, nickname: text });
 

@@ -1,9 +1,9 @@
 import type { SharedClient, TokenClient } from '../clients';
-import { count, decoder, ignored, isRecord, list, text, type Read } from '../decode';
+import { count, decoder, id, ignored, isRecord, list, text, type Read } from '../decode';
 import type { Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
-import type { CommentRecord, DonateRecord, Id, UserBrief } from '../types';
-import { bookInfo, commentList, donateList } from './bookcity';
+import type { DonateRecord, Id, UserBrief } from '../types';
+import { bookInfo, donateList } from './bookcity';
 
 // Comments, replies, likes and tips, in the shapes the comment and tipping screens draw:
 // texts are texts (never markup; empty when missing), counts are numbers, entries that
@@ -83,32 +83,46 @@ function mapped<A, B>(r: Reply<A>, to: (a: A) => B): Reply<B> {
   return r.ok ? { ...r, data: to(r.data) } : r;
 }
 
-const commentEntry = (r: CommentRecord): CommentEntry[] => {
-  const c = r.comment;
-  if (!c) return [];
-  return [
-    {
-      user: person(r.user),
-      comment: {
-        id: c.id,
-        words: c.words ?? '',
-        createtime: c.createtime ?? '',
-        isvote: count(c.isvote) ?? 0,
-        votenum: count(c.votenum) ?? 0,
-        replynum: count(c.replynum) ?? 0,
-      },
+/** A comment of a list: an entry without a comment that has an id is dropped. */
+const readCommentEntry: Read<CommentEntry> = (e) => {
+  if (!isRecord(e) || !isRecord(e.comment)) return undefined;
+  const c = e.comment;
+  const commentId = id(c.id);
+  if (commentId === undefined) return undefined;
+  return {
+    user: readPerson(e.user) ?? person(undefined),
+    comment: {
+      id: commentId,
+      words: words(c.words),
+      createtime: words(c.createtime),
+      isvote: count(c.isvote) ?? 0,
+      votenum: count(c.votenum) ?? 0,
+      replynum: count(c.replynum) ?? 0,
     },
-  ];
+  };
 };
+
+/** A page of comments; another code's data that is no page (the empty list's "暂无") reads as null. */
+const commentListReply = decoder<CommentPage | null>(
+  (d) => (isRecord(d) ? { totalnum: count(d.totalnum) ?? null, list: list(readCommentEntry)(d.list) ?? [] } : undefined),
+  null,
+);
+
+/** A page of `num` comments with the user's like state, the reply counts and the book's total. */
+export const commentList = (c: TokenClient, bookid: Id, page: number, num: number) =>
+  c.call(
+    'GET',
+    `/v1/comment/list/${seg(bookid)}${query([['isvote', 1], ['isreply', 1], ['iscount', 1], ['p', page], ['num', num]])}`,
+    commentListReply,
+  );
 
 const tipEntry = (r: DonateRecord): TipEntry[] => {
   const donate = readTipDonate(r.donate);
   return donate ? [{ user: person(r.user), donate }] : [];
 };
 
-/** A page of ten comments with the user's like state and the counts; null when the book has none (99900). */
-export const commentPage = async (c: TokenClient, bookid: Id, page: number): Promise<Reply<CommentPage | null>> =>
-  mapped(await commentList(c, bookid, page, 10), (d) => (d ? { totalnum: count(d.totalnum) ?? null, list: (d.list ?? []).flatMap(commentEntry) } : null));
+/** A page of ten comments; null when the book has none (99900). */
+export const commentPage = (c: TokenClient, bookid: Id, page: number) => commentList(c, bookid, page, 10);
 
 /** A page of ten tips. */
 export const tipPage = async (c: SharedClient, bookid: Id, page: number): Promise<Reply<TipPage>> =>

@@ -1,7 +1,7 @@
 // Comments on the paragraphs of a chapter: a page of them, posting, liking, replies. Texts are
 // texts (empty when missing), counts are numbers; entries that cannot be read are dropped.
 import type { TokenClient } from '../clients';
-import { count, decoder, isRecord, list, text, type Read } from '../decode';
+import { count, decoder, id as readId, isRecord, list, text, type Read } from '../decode';
 import { query, seg, type QueryValue } from '../query';
 import type { Id } from '../types';
 
@@ -47,7 +47,6 @@ export const PARA_PAGE_SIZE = 20;
 
 const words = (v: unknown): string => text(v) ?? '';
 const readPerson = (v: unknown): ParaPerson => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : { nickname: '', imgurl: '' });
-const readId: Read<Id> = (v) => ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined);
 
 const readComment: Read<ParaComment> = (e) => {
   if (!isRecord(e) || !isRecord(e.comment)) return undefined;
