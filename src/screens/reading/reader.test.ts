@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { makeTestContext, UA, type TestContext } from '../../testing/context';
 import { flush } from '../../testing/fakeTransport';
-import type { ChapterRecord } from '../../api/types';
 import { useReader } from './reader';
 
 interface ChapterOpts {

@@ -42,7 +42,7 @@ export function textSizeStep(
 
 /** Hundredths of a yuan as a plain yuan amount without trailing zeros: 300 → "3", 250 → "2.5". */
 export function yuan(n: number | undefined): string {
-  if (n === undefined || !Number.isFinite(n)) return '';
+  if (n === undefined) return '';
   const cents = Math.round(Math.abs(n));
   const whole = Math.floor(cents / 100);
   const frac = String(cents % 100).padStart(2, '0').replace(/0+$/, '');
