@@ -128,12 +128,3 @@ export interface PurchaseRecord {
   bookname?: string;
   chaptername?: string;
 }
-
-export interface WeChatOrderData {
-  appid?: string;
-  timestamp?: string | number;
-  noncestr?: string;
-  packagestr?: string;
-  signtype?: string;
-  paysign?: string;
-}
