@@ -33,7 +33,7 @@ describe('landing calls', () => {
     const h = effectScope().run(() => useHome(t.ctx))!;
     expect(t.http.paths()).toEqual(homeCalls(digit));
     await t.http.answer(`/v1/promote/info/${digit}002`, { code: 1, data: [{ book: { id: 4, name: 'n', cover: 'http://c/4.png' } }] });
-    expect(h.page.editorTop.map((b) => b?.id)).toEqual([4]);
+    expect(h.page.editorTop.map((b) => b?.id)).toEqual(['4']);
     expect(pictures).toEqual(['http://c/4.png']);
   });
 
@@ -64,7 +64,7 @@ describe('replies carried in the page', () => {
     expect(t.http.paths()).toEqual(asked);
     if (asked.length === 0) {
       // The screen's own call takes the carried reply: still nothing sent.
-      const reply = await readChapter(makeSharedClient(t.ctx.run.landing.transport, TEST_API, {}) as unknown as TokenClient, 5, 77);
+      const reply = await readChapter(makeSharedClient(t.ctx.run.landing.transport, TEST_API, {}) as unknown as TokenClient, '5', '77');
       expect(reply).toMatchObject({ ok: true, code: 1 });
       expect(arrived).toHaveLength(1);
       expect(t.http.paths()).toEqual([]);

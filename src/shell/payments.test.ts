@@ -9,8 +9,8 @@ import type { OrderKeys } from '../api/endpoints/wallet';
 const KEYS: Record<Payer, OrderKeys> = {
   recharge: { ptype: 'pay', money: 50 },
   sign: { ptype: 'sign', signtype: 2, signtime: '2026-12-21' },
-  packet: { ptype: 'bonus', bonustype: 6, bookid: 19 },
-  book: { ptype: 'book', bookid: 8 },
+  packet: { ptype: 'bonus', bonustype: 6, bookid: '19' },
+  book: { ptype: 'book', bookid: '8' },
 };
 const QUERY: Record<Payer, string> = {
   recharge: '?ptype=pay&money=50',

@@ -25,8 +25,8 @@ describe('user centre', () => {
       data: { user: { id: 1, nickname: 'Rich Reader', imgurl: 'http://x/a.png' }, account: { coin: 100000, coupons: '5000' } },
     });
     expect(m.state.userList).toEqual({
-      user: { id: 1, nickname: 'Rich Reader', imgurl: 'http://x/a.png' },
-      account: { coin: 100000, coupons: '5000' },
+      user: { id: '1', nickname: 'Rich Reader', imgurl: 'http://x/a.png' },
+      account: { coin: '100000', coupons: '5000' },
     });
     expect(m.state.selected).toBe('usercenter');
   });

@@ -99,8 +99,8 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       const batch = r.data;
       const ids = new Set(record.ids);
       // A chapter kept already stays as it is (a chapter's text does not change).
-      const fresh = batch.chapters.filter((c) => !ids.has(String(c.id)));
-      for (const c of fresh) ids.add(String(c.id));
+      const fresh = batch.chapters.filter((c) => !ids.has(c.id));
+      for (const c of fresh) ids.add(c.id);
       const done = record.next * record.num >= batch.totalnum || ids.size >= batch.readable;
       // The next batches come over the line while this one is being kept: two, while the
       // one after the next may still hold chapters to keep.

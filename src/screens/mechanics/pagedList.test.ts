@@ -6,14 +6,14 @@ import type { Reply } from '../../api/envelope';
 import { pagedList, type OtherCodeAction } from './pagedList';
 
 const chapters = (from: number, n: number): ChapterRecord[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第${from + i}章`, isvip: 0 }));
+  Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `第${from + i}章`, isvip: 0 }));
 
 function chapterPages(
   opts: { withTotal?: boolean; otherCode?: (code: number) => OtherCodeAction; settled?: (r: Reply<ChapterListData>) => void } = {},
 ) {
   const t = makeTestContext();
   const list = pagedList<ChapterRecord, ChapterListData>({
-    fetch: (p) => chapterList(t.ctx.api.shared, 7, p),
+    fetch: (p) => chapterList(t.ctx.api.shared, '7', p),
     pageSize: 20,
     items: (d) => d.chapter,
     total: opts.withTotal === false ? undefined : (d) => d.totalnum,

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { Reply } from '../../api/envelope';
 import { isSuccess } from '../../api/resultCode';
-import { count } from '../../api/decode';
 
 /** What a reply with a code other than 1 does to the list. */
 export type OtherCodeAction = 'stepBack' | 'end';
@@ -14,11 +13,11 @@ export interface PagedListOptions<T, D> {
   /** Where a page's items sit in the reply's `data` (already read by the endpoint). */
   items(data: D): readonly T[] | undefined;
   /**
-   * How many items the whole list holds, read from the first reply's `data`. With a readable
-   * total the list ends once `pageSize × page ≥ total`; without one (or without this reader)
-   * it ends at a short page, so a reply missing its total never makes the list ask forever.
+   * How many items the whole list holds, from the first reply's `data`. With a total the list
+   * ends once `pageSize × page ≥ total`; without one (or without this reader) it ends at a
+   * short page, so a reply missing its total never makes the list ask forever.
    */
-  total?(data: D): unknown;
+  total?(data: D): number | null | undefined;
   /** A reply whose code is not 1: step back (the default) or take the list as ended. Side effects go here too. */
   otherCode?(code: number, data: D): OtherCodeAction;
   /** After each page's reply (or failure) has been handled, with that reply: for what a screen shows beside the list. */
@@ -77,8 +76,8 @@ export function pagedList<T, D>(o: PagedListOptions<T, D>): PagedList<T, D> {
       head.value = data;
       items.value = got;
     }
-    const total = head.value !== null && o.total ? count(o.total(head.value)) : undefined;
-    allLoaded.value = total !== undefined ? o.pageSize * page.value >= total : got.length < o.pageSize;
+    const total = head.value !== null && o.total ? o.total(head.value) : undefined;
+    allLoaded.value = total !== undefined && total !== null ? o.pageSize * page.value >= total : got.length < o.pageSize;
   };
 
   const load = async (done?: () => void) => {

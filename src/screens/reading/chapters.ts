@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints/reading';
 import { isSuccess } from '../../api/resultCode';
+import { count } from '../../api/decode';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 
 /** Chapters come 20 to a page. */
@@ -47,11 +48,6 @@ export interface ChapterPages {
   holds(id: Id): boolean;
 }
 
-const readNumber = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-};
-
 /**
  * A book's chapter list, page by page: the chapter list screen and the reader's drawer. It
  * opens at page 1, or, given a chapter, at the page holding it (the service names that page),
@@ -77,8 +73,8 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
   };
   /** Without a readable total, a short page is the last one. */
   const ended = (got: readonly ChapterRecord[]) => {
-    const total = head.value === null ? null : readNumber(head.value.totalnum);
-    allLoaded.value = total !== null ? CHAPTER_PAGE_SIZE * page.value >= total : got.length < CHAPTER_PAGE_SIZE;
+    const total = head.value?.totalnum;
+    allLoaded.value = total !== undefined ? CHAPTER_PAGE_SIZE * page.value >= total : got.length < CHAPTER_PAGE_SIZE;
   };
 
   async function load(done?: () => void): Promise<void> {
@@ -96,8 +92,8 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
       const got = reply.data.chapter ?? [];
       if (opening) {
         // The page the service says it holds; without one it is the page asked for.
-        const named = readNumber(reply.data.page);
-        const p = named !== null && Number.isInteger(named) && named >= 1 ? named : page.value;
+        const named = reply.data.page;
+        const p = named !== undefined && Number.isInteger(named) && named >= 1 ? named : page.value;
         page.value = p;
         first.value = p;
         head.value = reply.data;
@@ -136,13 +132,13 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
     return true;
   };
 
-  const holds = (id: Id) => items.value.some((c) => String(c.id) === String(id));
+  const holds = (id: Id) => items.value.some((c) => c.id === id);
 
   /** The sought chapter lies above the pages held, as far as the ids tell. */
   const seekAbove = (id: Id) => {
-    const target = readNumber(id);
-    const top = readNumber(items.value[0]?.id);
-    return target !== null && top !== null && target < top;
+    const target = count(id);
+    const top = count(items.value[0]?.id);
+    return target !== undefined && top !== undefined && target < top;
   };
   /** One step toward the sought chapter; the next step follows the page's arrival. */
   function pursue(): void {
@@ -208,15 +204,11 @@ export function heldList(pages: ChapterPages): ChapterListData | null {
   return head === null ? null : { ...head, chapter: pages.items.value as ChapterRecord[] };
 }
 
-/** A paid chapter: `isvip` set (1, or the text "1"). */
-export const isPaid = (c: { isvip?: unknown } | null | undefined): boolean => !!c && Number(c.isvip) > 0;
+/** A paid chapter: `isvip` set. */
+export const isPaid = (c: Pick<ChapterRecord, 'isvip'> | null | undefined): boolean => (c?.isvip ?? 0) > 0;
 
-/** The neighbour's id, or null when there is none (missing, empty or 0). */
-export function neighbourId(content: ChapterContent, which: 'prevChapter' | 'nextChapter'): Id | null {
-  const id = content[which]?.id;
-  if (id === undefined || id === null || id === '' || Number(id) === 0) return null;
-  return id;
-}
+/** The neighbour's id, or null when there is none. */
+export const neighbourId = (content: ChapterContent, which: 'prevChapter' | 'nextChapter'): Id | null => content[which]?.id ?? null;
 
 /** The reader's address for a chapter: entry `vip` (/vip/{book}/{chapter}) when paid, else `read` (/read/{book}/{chapter}.shtml). */
 export function readerPath(bookid: Id, chapterid: Id, paid: boolean): string {

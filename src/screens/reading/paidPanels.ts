@@ -13,7 +13,7 @@ import { yuan } from './readerRules';
 export function paidState() {
   return {
     /** The chapter's price in coins, from every chapter reply. */
-    needCoins: '' as number | string,
+    needCoins: '',
     /** Automatic subscription: set (1 or true) or not (false). */
     autoread: 1 as 1 | boolean,
     readShow: false,

@@ -14,11 +14,9 @@ export const boughtKey = (uid: string | null, bookid: Id, chapterid: Id) => `${u
  */
 export function knownPrice(chapterid: Id, held: readonly ChapterRecord[], bought: ReadonlySet<string>, key: string): ChapterKnown {
   if (bought.has(key)) return 'bought';
-  const c = held.find((h) => String(h.id) === String(chapterid));
-  if (!c || c.isvip === undefined || c.isvip === null || String(c.isvip).trim() === '') return 'unknown';
-  const vip = Number(c.isvip);
-  if (vip === 0) return 'free';
-  return Number.isFinite(vip) ? 'paid' : 'unknown';
+  const vip = held.find((h) => h.id === chapterid)?.isvip;
+  if (vip === undefined) return 'unknown';
+  return vip === 0 ? 'free' : 'paid';
 }
 
 /** Only a chapter that cannot cost anything is asked for ahead of the tap: asking for a paid one could charge for it. */
@@ -31,18 +29,18 @@ type ChapterReply = Reply<ChapterContent | null>;
  * dropped by any other move. A reply that failed is not used (the move asks again).
  */
 export function aheadSlot() {
-  let held: { id: string; reply: Promise<ChapterReply> } | null = null;
+  let held: { id: Id; reply: Promise<ChapterReply> } | null = null;
   return {
     /** Starts asking for `id` ahead (dropping what was held). */
     put(id: Id, ask: () => Promise<ChapterReply>): void {
-      held = { id: String(id), reply: ask() };
+      held = { id, reply: ask() };
     },
-    holds: (id: Id) => held !== null && held.id === String(id),
+    holds: (id: Id) => held !== null && held.id === id,
     /** The reply for `id` when that is the chapter held; whatever is held goes either way. */
     take(id: Id): Promise<ChapterReply> | null {
       const h = held;
       held = null;
-      return h !== null && h.id === String(id) ? h.reply : null;
+      return h !== null && h.id === id ? h.reply : null;
     },
     drop(): void {
       held = null;

@@ -102,7 +102,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
    * opens there (a reload, the book's read button, the shelf, a push). Moves start at the top.
    */
   const kept = positionIn(ctx.store, bookid);
-  let reopenAt: Place | null = kept && kept.chapter === String(openedWith) ? { paragraph: kept.paragraph, fraction: kept.fraction } : null;
+  let reopenAt: Place | null = kept && kept.chapter === openedWith ? { paragraph: kept.paragraph, fraction: kept.fraction } : null;
   let readPlace: () => Place | null = () => null;
   /** The view hands over how to read where the reading area stands. */
   const attachPlace = (fn: () => Place | null) => {
@@ -113,7 +113,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   /** Keeps the place given, or where the reading area stands now (nothing when it cannot be read). */
   const keepPlace = (place: Place | null = readPlace()) => {
     if (shownId === null || place === null) return;
-    keepPosition(ctx.store, bookid, { ...place, chapter: String(shownId) }, ctx.timers.now().getTime());
+    keepPosition(ctx.store, bookid, { ...place, chapter: shownId }, ctx.timers.now().getTime());
   };
   let keepTimer: number | null = null;
   const keepNow = () => {
@@ -170,7 +170,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   const show = (data: ChapterContent | null) => {
     if (data === null) return;
     // Only the first chapter shown may reopen at the kept place.
-    const at = data.chapter && String(data.chapter.id) === String(openedWith) ? reopenAt : null;
+    const at = data.chapter && data.chapter.id === openedWith ? reopenAt : null;
     reopenAt = null;
     if (at === null) scrollToTop();
     state.resumeAt = at;
@@ -206,7 +206,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
   };
   const isLastHeld = (c: ChapterContent) => {
     const items = drawer.items.value;
-    return c.chapter !== undefined && items.length > 0 && String(items[items.length - 1].id) === String(c.chapter.id);
+    return c.chapter !== undefined && items.length > 0 && items[items.length - 1].id === c.chapter.id;
   };
   const scheduleAhead = (from: ChapterContent) => {
     if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
@@ -376,8 +376,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     if (!reply.ok || !stillShown()) return;
     if (reply.code === ResultCode.Success) {
       // Only 0 or 1 is a shelf state; any other payload is malformed and changes nothing.
-      const data = reply.data;
-      const shelf = typeof data === 'number' || (typeof data === 'string' && data.trim() !== '') ? Number(data) : Number.NaN;
+      const shelf = reply.data;
       if (shelf !== 0 && shelf !== 1) return;
       state.shelf = shelf;
       ctx.notices.toast(shelf === 0 ? '已移出书架' : '已加入书架');

@@ -16,7 +16,7 @@ export const SHELF_EMPTY = '您的书架空空如也~~';
 /** Where a login brings the user back to. */
 const RETURN_PATH = pathByName('shelf');
 
-const pinned = (row: RecentReadRecord) => Number(row.istop) === 1;
+const pinned = (row: RecentReadRecord) => row.istop === 1;
 
 /**
  * The rows after row `i` got the pin flag `istop`: a pinned row goes first; an unpinned row
@@ -139,7 +139,7 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
     },
     /** The address a row links to (taps navigate by name). */
     rowHref: (row: RecentReadRecord) => pathByName(...rowTarget(row)),
-    serialLabel: (row: RecentReadRecord) => (Number(row.book?.serial) === 0 ? '已完结' : '连载中'),
+    serialLabel: (row: RecentReadRecord) => (row.book?.serial === 0 ? '已完结' : '连载中'),
     pinned,
     back: () => ctx.nav.back(),
   };

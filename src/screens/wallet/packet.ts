@@ -54,10 +54,10 @@ export function usePacket(ctx: PaymentCtx, route: Pick<RouteView, 'query'>) {
     // The reply's code is not looked at: a list and a count are taken as they come.
     if (!reply.ok || (reply.data.list === undefined && reply.data.totalnum === undefined)) return;
     const list = reply.data.list ?? [];
-    const n = Number(reply.data.totalnum);
+    const n = reply.data.totalnum;
     bonus.value = list;
-    state.num = Number.isFinite(n) ? n : '';
-    state.packetShow = Number.isFinite(n) && n !== 0;
+    state.num = n ?? '';
+    state.packetShow = n !== undefined && n !== 0;
   }
 
   const pay = usePaymentMembers(ctx, {
