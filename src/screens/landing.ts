@@ -3,7 +3,7 @@ import { readChapter } from '../api/endpoints/chapter';
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
 import type { EarlyCalls } from '../shell/earlyCalls';
-import { storedSession } from '../shell/session';
+import { storedSession } from '../shell/storedSession';
 import { matchPath, type ScreenKey } from '../shell/registry';
 import { firstCover, startHomeCalls } from './bookcity/cityCalls';
 import type { Reply } from '../api/envelope';

@@ -1,7 +1,8 @@
 import type { ScreenContext } from './context';
 import type { ClientStore } from './store';
 import type { TokenClient } from '../api/clients';
-import { logout } from '../api/endpoints/account';
+import { logout } from '../api/endpoints/logout';
+import { storedSession } from './storedSession';
 
 /**
  * The signed-in user as a screen reads it once, at set-up: the login token (`random`), the
@@ -28,11 +29,6 @@ export interface Session {
 type SessionCtx = Pick<ScreenContext, 'store' | 'api'>;
 
 const hasToken = (random: string | null): random is string => random !== null && random !== '';
-
-/** The stored values alone, for the page's own script, which reads them before any client exists. */
-export function storedSession(store: Pick<ClientStore, 'get'>): Pick<Session, 'random' | 'uid' | 'channel'> {
-  return { random: store.get('random'), uid: store.get('uid'), channel: store.get('channel') };
-}
 
 export function readSession(ctx: SessionCtx): Session {
   const { random, uid, channel } = storedSession(ctx.store);

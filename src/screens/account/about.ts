@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
-import { storedSession } from '../../shell/session';
+import { storedSession } from '../../shell/storedSession';
 
 export const WORKING_HOURS = '工作时间：周一至周日9:00-24:00';
 

@@ -7,7 +7,7 @@ import { readChapter } from '../../api/endpoints/chapter';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { whileShown } from '../../shell/shown';
-import { storedSession } from '../../shell/session';
+import { storedSession } from '../../shell/storedSession';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
 import { cleanMarkup } from '../mechanics/markup';
