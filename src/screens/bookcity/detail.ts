@@ -21,7 +21,7 @@ import type {
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
-import { giftPicture } from '../widgets/gifts';
+import { giftPicture } from '../shared/gifts';
 import { lastReadChapter } from '../mechanics/readingPositions';
 import { firstLoad } from '../mechanics/firstLoad';
 
