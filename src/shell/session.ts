@@ -28,15 +28,13 @@ export interface Session {
 
 type SessionCtx = Pick<ScreenContext, 'store' | 'api'>;
 
-const hasToken = (random: string | null): random is string => random !== null && random !== '';
-
 export function readSession(ctx: SessionCtx): Session {
   const { random, uid, channel } = storedSession(ctx.store);
   return {
     random,
     uid,
     channel,
-    signedIn: hasToken(random),
+    signedIn: random !== null && random !== '',
     token: () => ctx.api.token({ random, channel }),
     accountToken: () => ctx.api.token({ random, channel: '' }),
   };
