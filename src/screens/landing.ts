@@ -3,6 +3,7 @@ import { readChapter } from '../api/endpoints/chapter';
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
 import type { EarlyCalls } from '../shell/earlyCalls';
+import { storedSession } from '../shell/storedSession';
 import { matchPath, type ScreenKey } from '../shell/registry';
 import { firstCover, startHomeCalls } from './bookcity/cityCalls';
 import type { Reply } from '../api/envelope';
@@ -47,7 +48,7 @@ export function startLandingCalls(
       });
     }
   } else if (screen === 'reader') {
-    const creds = tokenHeaders({ random: ctx.store.get('random'), channel: ctx.store.get('channel') });
+    const creds = tokenHeaders(storedSession(ctx.store));
     const { params } = matchPath(pathname);
     const chapter = readChapter(client('high', creds, !!page) as TokenClient, params.id ?? '', params.chapter ?? '');
     if (page) {

@@ -33,9 +33,6 @@ const userInfoReply = decoder<UserInfoData>(
 
 export const userInfo = (c: TokenClient) => c.call('GET', '/v1/user/info', userInfoReply);
 
-/** Log-out at the service: the token of the call answers no more. Whatever it answers, nothing is read. */
-export const logout = (c: TokenClient) => c.call('POST', '/v1/user/logout', decoder<null>(() => null, null));
-
 export interface WxAppLogin {
   channel: string;
   nickname: string;

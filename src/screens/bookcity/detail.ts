@@ -4,6 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { readSession } from '../../shell/session';
 import { whileShown } from '../../shell/shown';
 import { bonusList, bookInfo, bookStatus, donateList } from '../../api/endpoints/bookcity';
 import { toggleAutoread, toggleShelf } from '../../api/endpoints/reading';
@@ -19,7 +20,7 @@ import type {
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
 import { slotList } from '../mechanics/slotList';
-import { giftPicture } from '../widgets/gifts';
+import { giftPicture } from '../shared/gifts';
 import { lastReadChapter } from '../mechanics/readingPositions';
 import { firstLoad } from '../mechanics/firstLoad';
 
@@ -90,10 +91,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   });
 
   // Read once at set-up; every token call of this screen carries these values.
-  const random = ctx.store.get('random');
-  const uid = ctx.store.get('uid');
-  const channel = ctx.store.get('channel');
-  const token = () => ctx.api.token({ random, channel });
+  const { uid, token } = readSession(ctx);
   const ID = state.ID;
   /**
    * The everyone-reading slot lives for the whole run: it starts at the boys' and follows

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { postComment } from '../../api/endpoints/comments';
-import { readSession, routePath, sendWords, WORDS_MAX } from './session';
+import { readSession } from '../../shell/session';
+import { routePath, sendWords, WORDS_MAX } from './session';
 import { charCount, clipChars } from '../mechanics/characters';
 
 export const COMMENT_TOO_SHORT = '评论字数少于5';

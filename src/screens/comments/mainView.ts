@@ -8,7 +8,8 @@ import { count } from '../../api/decode';
 import { pagedList } from '../mechanics/pagedList';
 import { firstLoad } from '../mechanics/firstLoad';
 import { ALREADY_LIKED } from './reviewTxt';
-import { readSession, routePath, sendWords, WORDS_MAX } from './session';
+import { readSession } from '../../shell/session';
+import { routePath, sendWords, WORDS_MAX } from './session';
 import { clipChars } from '../mechanics/characters';
 
 export const REPLY_TOO_SHORT = '回复字数少于5';

@@ -6,8 +6,9 @@ import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { detour, loginRedirect } from '../../shell/loginRedirect';
 import { pathByName } from '../../shell/registry';
 import { pagedList } from '../mechanics/pagedList';
-import { GIFTS, type Gift } from '../widgets/gifts';
-import { readSession, routePath } from './session';
+import { GIFTS, type Gift } from '../shared/gifts';
+import { readSession } from '../../shell/session';
+import { routePath } from './session';
 import { clipChars } from '../mechanics/characters';
 
 export const TIP_WORDS_MAX = 30;

@@ -6,7 +6,7 @@ import { isSuccess, ResultCode } from '../../api/resultCode';
 import type { Id } from '../../api/types';
 import { pagedList } from '../mechanics/pagedList';
 import { firstLoad } from '../mechanics/firstLoad';
-import { readSession } from './session';
+import { readSession } from '../../shell/session';
 
 export const LOGIN_FIRST = '请先去登录！';
 export const ALREADY_LIKED = '您已经赞过了！';

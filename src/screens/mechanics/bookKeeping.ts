@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { readSession } from '../../shell/session';
 import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
 import { carriesToken } from '../../offline/chapterCache';
 import { StorageFull, type KeepPhase, type KeepProgress, type KeptBook } from '../../offline/keptBooks';
@@ -66,9 +67,9 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
   };
 
   async function run(bookid: string, p: KeepProgress): Promise<void> {
-    const random = ctx.store.get('random');
-    const client = ctx.api.token({ random, channel: ctx.store.get('channel') });
-    const signed = carriesToken(random);
+    const session = readSession(ctx);
+    const client = session.token();
+    const signed = carriesToken(session.random);
     const kept = await storage.read(bookid);
     // A book kept whole is brought up to date from its first batch (chapters bought or added since).
     let record: KeptBook = kept

@@ -7,6 +7,7 @@ import { readChapter } from '../../api/endpoints/chapter';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { whileShown } from '../../shell/shown';
+import { storedSession } from '../../shell/storedSession';
 import type { ChapterContent, ChapterRecord, Id, PromoteItem } from '../../api/types';
 import { slotList } from '../mechanics/slotList';
 import { cleanMarkup } from '../mechanics/markup';
@@ -436,9 +437,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
 
   // Set-up, in order. There is no second chapter fetch: BaseScreen supplies no chapter for it.
   run.random1 = ctx.store.get('random1');
-  run.random = ctx.store.get('random');
-  run.uid = ctx.store.get('uid');
-  run.channel = ctx.store.get('channel');
+  Object.assign(run, storedSession(ctx.store));
   is_weixin();
   themeItemClick(storedTheme(ctx.store.get('themeColor')));
   const storedSize = ctx.store.get('aaa');

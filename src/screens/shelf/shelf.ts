@@ -1,6 +1,7 @@
 import { reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { readSession } from '../../shell/session';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints/shelf';
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
@@ -51,11 +52,8 @@ export interface ShelfOptions {
  * so a row that moved meanwhile is still the one changed.
  */
 export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
-  const random = ctx.store.get('random');
-  const uid = ctx.store.get('uid');
-  const channel = ctx.store.get('channel');
+  const { uid, token } = readSession(ctx);
   const sexs = sexsOf(ctx.store.get('sex'));
-  const token = () => ctx.api.token({ random, channel });
 
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
     fetch: (p) => recentReadList(token(), uid, p),

@@ -1,8 +1,8 @@
 import { reactive, shallowRef } from 'vue';
 import type { RouteView } from '../../shell/navigator';
 import { img } from '../../shell/config';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { buildPath, entryByName } from '../../shell/registry';
 import { bonusList } from '../../api/endpoints/bookcity';
 import { query } from '../../api/query';
@@ -60,7 +60,7 @@ export function usePacket(ctx: PaymentCtx, route: Pick<RouteView, 'query'>) {
     state.packetShow = n !== undefined && n !== 0;
   }
 
-  const pay = usePaymentMembers(ctx, {
+  const pay = usePayments(ctx, {
     payer: 'packet',
     creds: () => keys,
     keys: () => ({ ptype: 'bonus', bonustype: state.chargeListData[state.chargeListActiveIndex].money, bookid: ID === '' ? null : ID }),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PaymentCtx } from '../../shell/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { pathByName } from '../../shell/registry';
 import { returnRedirect } from '../../shell/returnRedirect';
 import { whileShown } from '../../shell/shown';

@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { img } from '../../shell/config';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { pathByName } from '../../shell/registry';
 import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet';
@@ -155,7 +155,7 @@ export function useSign(ctx: PaymentCtx) {
     void signListRequest();
   };
 
-  const pay = usePaymentMembers(ctx, {
+  const pay = usePayments(ctx, {
     payer: 'sign',
     creds: () => keys,
     keys: () => ({ ptype: 'sign', signtype: MAKEUP_CARDS[state.etroactiverIndex].type, signtime: chosenDay()?.signTime ?? '' }),
