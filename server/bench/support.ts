@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openConnection } from './connection';
 
 export interface ServiceProcess {
   url: string;
@@ -92,26 +93,30 @@ export interface Measured {
   seconds: number;
 }
 
-/** A closed loop: each connection sends its next request when its last one is answered. */
+/** A closed loop: each connection (its own socket, see connection.ts) sends its next request when its last one is answered. */
 export async function measure(base: string, load: Load): Promise<Measured> {
-  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const pathOf = typeof load.path === 'string' ? () => load.path as string : load.path;
   const more = () => (load.total !== undefined ? next < load.total : !load.until!());
   const latencies: number[] = [];
   let next = 0;
+  const connections = Array.from({ length: load.connections }, () => openConnection(new URL(base)));
   const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: load.connections }, async () => {
-      while (more()) {
-        const i = next++;
-        const took = await get(agent, new URL(pathOf(i), base), load.headers);
-        latencies.push(took);
-        if (load.paceMs && took < load.paceMs) await new Promise((r) => setTimeout(r, load.paceMs! - took));
-      }
-    }),
-  );
+  try {
+    await Promise.all(
+      connections.map(async (connection) => {
+        while (more()) {
+          const i = next++;
+          const url = new URL(pathOf(i), base);
+          const took = await connection.get(url.pathname + url.search, load.headers);
+          latencies.push(took);
+          if (load.paceMs && took < load.paceMs) await new Promise((r) => setTimeout(r, load.paceMs! - took));
+        }
+      }),
+    );
+  } finally {
+    for (const connection of connections) connection.close();
+  }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
   return { latencies, seconds };
 }
 
