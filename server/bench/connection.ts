@@ -45,7 +45,7 @@ function replyEnd(data: Buffer): { end: number; status: number; close: boolean }
 export function openConnection(base: URL): Connection {
   const host = `${base.hostname}:${base.port}`;
   let socket: Socket | null = null;
-  let data = Buffer.alloc(0);
+  let data: Buffer = Buffer.alloc(0);
   let waiting: { done: (r: { status: number; close: boolean }) => void; fail: (e: Error) => void } | null = null;
 
   const open = () => {

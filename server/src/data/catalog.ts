@@ -96,7 +96,7 @@ export function catalogData(db: Engine) {
     const walk = async (sql: string, take: (b: BookRow) => boolean, count: number, page: number): Promise<BookRow[]> => {
       const out: BookRow[] = [];
       for (let offset = 0; out.length < count; offset += page) {
-        const ids = (await db.all<{ rowid: number }>(sql, [query, page, offset])).map((r) => r.rowid);
+        const ids = await db.column<number>(sql, [query, page, offset]);
         for (const id of ids) {
           const b = await bookById(id);
           if (b && take(b) && out.push(b) >= count) break;
