@@ -4,7 +4,9 @@
 // connections: keywords of three characters or more (titles, authors, introduction words,
 // misses) and keywords of one or two characters. Each group runs three times after a warm-up
 // of every process; prints the median p99 and p50 of the runs (with their lowest and
-// highest), and the p99 of the same searches one at a time over a single connection. No reply is cached: the
+// highest), the service's CPU time per search (all its processes; moved far less by the
+// machine's other work than the latencies), and the p99 of the same searches one at a time
+// over a single connection. No reply is cached: the
 // keywords repeat, and every search runs its statements. With --processes the service runs
 // as that many processes on one port (TESSMIRE_PROCESSES), and the load comes from a few
 // processes of its own (spreadLoad.ts) so that one load process is not the limit.
@@ -19,7 +21,7 @@ import { sqliteEngine } from '../src/data/engine';
 import { ensureSearchIndex } from '../src/data/searchIndex';
 import { generatedBook } from './generatedBooks';
 import { loadProcesses } from './spreadLoad';
-import { run, startService, type LoadResult } from './support';
+import { cpuMs, run, startService, type LoadResult } from './support';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 /** The median of the runs, and their lowest and highest. */
@@ -80,12 +82,17 @@ try {
             // Every process compiles its hot paths on its first requests: those are not measured.
             await load.run(url, { ...load50, total: WARMUP * processes });
             const runs: LoadResult[] = [];
-            for (let round = 0; round < ROUNDS; round++) runs.push(await load.run(url, { ...load50, total: REQUESTS }));
+            const cpuUs: number[] = [];
+            for (let round = 0; round < ROUNDS; round++) {
+              const before = cpuMs(service.child.pid!);
+              runs.push(await load.run(url, { ...load50, total: REQUESTS }));
+              cpuUs.push(((cpuMs(service.child.pid!) - before) * 1000) / REQUESTS);
+            }
             // One connection: the cost of one search alone, without waiting behind 49 others.
             const alone = await run(url, { path: (i) => paths(keywords)[i % keywords.length], connections: 1, total: Math.min(REQUESTS, 1000) });
             console.log(
               `  ${group.padEnd(25)} p99 ${spread(runs.map((r) => r.p99))}   p50 ${spread(runs.map((r) => r.p50))}   ` +
-                `${median(runs.map((r) => r.rps)).toFixed(0)} req/s   one connection: p99 ${alone.p99.toFixed(2)} ms`,
+                `${median(runs.map((r) => r.rps)).toFixed(0)} req/s   CPU per search ${median(cpuUs).toFixed(0)} µs   one connection: p99 ${alone.p99.toFixed(2)} ms`,
             );
           }
         } finally {

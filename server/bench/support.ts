@@ -1,8 +1,8 @@
 // What the service benchmarks share: the service in its own process (as it runs in
 // use) on a temporary database, and a closed-loop load of keep-alive GETs.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -136,4 +136,32 @@ export async function run(base: string, load: Load): Promise<LoadResult> {
 export async function json<T>(base: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<T> {
   const res = await fetch(new URL(path, base), { method, headers });
   return ((await res.json()) as { data: T }).data;
+}
+
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+/** The process and every process it started, and theirs (Linux). */
+function processTree(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/**
+ * CPU time used so far, in ms (user and system), by a process and the processes it started:
+ * a service and all its serving processes. Unlike requests a second, it is moved little by
+ * the machine's other work; a process that ended meanwhile is not counted.
+ */
+export function cpuMs(pid: number): number {
+  let ticks = 0;
+  for (const p of processTree(pid)) {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // ended between the listing and the reading
+    }
+  }
+  return (ticks * 1000) / CLOCK_TICKS;
 }

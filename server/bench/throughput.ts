@@ -13,13 +13,12 @@
 // of its own (spreadLoad.ts, over raw sockets), so the load is not what limits the servers.
 // Run: npm run bench:server -- [requests per endpoint] [--engine sqlite|postgres] [--processes 1,2,4,8] [--loaders 4]
 // (PostgreSQL: the database named by DATABASE_URL, e.g. under scripts/with-postgres.sh.)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadProcesses } from './spreadLoad';
-import { json, startService, type LoadResult, type ServiceProcess } from './support';
+import { cpuMs, json, startService, type LoadResult, type ServiceProcess } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -77,15 +76,9 @@ async function check(url: string, cases: Case[]): Promise<void> {
   }
 }
 
-/** CPU time the process has used so far, in ms (user and system; Linux). */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
-}
-const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
 interface Measured extends LoadResult {
-  /** CPU time of the serving process per request, in microseconds: unlike req/s, not moved by the machine's other work. */
+  /** CPU time of the serving processes per request, in microseconds: unlike req/s, little moved by the machine's other work. */
   cpuUs: number;
 }
 
