@@ -164,17 +164,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done();
     });
 
-    // The line's fields are built only when it is written (not at a quieter level).
-    const logsRequests = ['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info');
-    app.addHook('onResponse', (req, reply, done) => {
-      if (logsRequests) {
+    // A line per request, at the levels that write it (at a quieter level no request pays for the hook).
+    if (['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info')) {
+      app.addHook('onResponse', (req, reply, done) => {
         req.log.info(
           { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
           'request',
         );
-      }
-      done();
-    });
+        done();
+      });
+    }
 
     app.setErrorHandler((err, req, reply) => {
       if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
