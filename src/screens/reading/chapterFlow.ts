@@ -1,14 +1,13 @@
-import { computed, getCurrentScope, onScopeDispose, type ShallowRef, type UnwrapNestedRefs } from 'vue';
+import { computed, type ShallowRef, type UnwrapNestedRefs } from 'vue';
 import { addRecentRead } from '../../api/endpoints/reading';
 import { isNotLoggedIn, ResultCode } from '../../api/resultCode';
 import type { ChapterContent, ChapterRecord, Id } from '../../api/types';
 import { loginRedirect } from '../../shell/loginRedirect';
-import { cleanMarkup } from '../mechanics/markup';
 import { heldList, isPaid, neighbourId, readerPath, type ChapterPages } from './chapters';
 import { chooseSlots } from './readerRules';
 import { usePaidPanels, type PaidState } from './paidPanels';
-import { aheadSlot, boughtKey, knownPrice, mayFetchAhead, type AheadChapter } from './prefetch';
-import { askChapter } from './readerCalls';
+import { boughtKey } from './prefetch';
+import { useReadAhead } from './readAhead';
 import type { ReaderCtx, ReaderScope } from './readerParts';
 import type { PromotionList } from './readerPromotions';
 
@@ -62,7 +61,7 @@ export interface FlowParts {
 /**
  * The reader's chapter flow: asks for a chapter and shows the reply (the chapter, the login,
  * or a paid chapter's panel), moves to the chapter before or after, opens one from the drawer,
- * and asks for the next chapter ahead once one is on screen and the reader is idle.
+ * and asks for the next chapter ahead once one is on screen and the reader is idle (readAhead.ts).
  */
 export function useChapterFlow(ctx: ReaderCtx, scope: ReaderScope, state: FlowState, parts: FlowParts) {
   const { bookid, run, stillShown, token } = scope;
@@ -88,56 +87,10 @@ export function useChapterFlow(ctx: ReaderCtx, scope: ReaderScope, state: FlowSt
     parts.land(data.chapter?.id, () => (shown.value = { data, clean }));
   };
 
-  /** The next chapter, asked for ahead once a chapter is on screen and the reader is idle. */
-  const ahead = aheadSlot();
-  const AHEAD_AFTER_MS = 300;
-  let aheadTimer: number | null = null;
-  const fetchAhead = (from: ChapterContent) => {
-    const target = neighbourId(from, 'nextChapter');
-    if (target === null || !stillShown() || shown.value.data !== from) return;
-    const known = knownPrice(target, drawer.items.value, bought, boughtKey(run.uid, bookid, target));
-    if (mayFetchAhead(known)) {
-      ahead.put(target, async () => {
-        const reply = await askChapter(token(), { bookid, chapterid: target });
-        // Cleaned now, while idle, so the move to it only puts the text in.
-        const content = reply.ok ? reply.data?.content : undefined;
-        return { reply, clean: typeof content === 'string' ? cleanMarkup(content) : null };
-      });
-    } else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
-      // The chapter on screen ends the pages held: the next page says what the next chapter costs.
-      drawer.loadNext(() => {
-        if (drawer.holds(target)) fetchAhead(from);
-      });
-    }
-  };
-  const isLastHeld = (c: ChapterContent) => {
-    const items = drawer.items.value;
-    return c.chapter !== undefined && items.length > 0 && String(items[items.length - 1].id) === String(c.chapter.id);
-  };
-  const scheduleAhead = (from: ChapterContent) => {
-    if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
-    aheadTimer = ctx.timers.setTimeout(() => {
-      aheadTimer = null;
-      fetchAhead(from);
-    }, AHEAD_AFTER_MS);
-  };
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      if (aheadTimer !== null) ctx.timers.clearTimeout(aheadTimer);
-    });
-
-  /** The reply for a chapter: the one asked for ahead when it is that chapter and came, else a request now. */
-  async function chapterReply(chapterid: Id, suffix: string): Promise<AheadChapter> {
-    const early = suffix === '' ? ahead.take(chapterid) : (ahead.drop(), null);
-    if (early) {
-      const got = await early;
-      if (got.reply.ok) return got;
-    }
-    return { reply: await askChapter(token(), { bookid, chapterid }, suffix), clean: null };
-  }
+  const ahead = useReadAhead(ctx, scope, { drawer, shown: () => shown.value.data, bought });
 
   async function fetchContentData(chapterid: Id, done?: () => void, suffix = ''): Promise<void> {
-    const { reply, clean } = await chapterReply(chapterid, suffix);
+    const { reply, clean } = await ahead.reply(chapterid, suffix);
     if (!stillShown()) return;
     if (!reply.ok) {
       state.topLoading = false;
@@ -165,7 +118,7 @@ export function useChapterFlow(ctx: ReaderCtx, scope: ReaderScope, state: FlowSt
         if (isPaid(data.chapter)) bought.add(boughtKey(run.uid, bookid, chapterid));
         afterPaint(() => {
           addrecentreadRequest(chapterid);
-          scheduleAhead(data);
+          ahead.schedule(data);
         });
         parts.delivered();
       }
