@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue';
+import type { ChapterRecord } from '../../api/types';
 import type { RouteView } from '../../shell/navigator';
 import { useBaseScreen } from '../../shell/baseScreen';
 import { whileShown } from '../../shell/shown';
@@ -12,8 +13,6 @@ import { openedChapter, readerCredentials } from './readerCalls';
 import type { ReaderCtx, ReaderScope } from './readerParts';
 
 export type { ReaderCtx } from './readerParts';
-export { GUIDE_DONE } from './readerControls';
-export { OFFLINE_TOAST } from './chapterFlow';
 
 /**
  * The reader: its chapter flow (chapterFlow.ts), where it stands in the book (readerPlace.ts)
@@ -93,7 +92,7 @@ export function useReader(ctx: ReaderCtx, route: Pick<RouteView, 'instance' | 'p
     change: controls.change,
     site: controls.site,
     /** A chapter from the drawer: asked for, and the drawer closes. */
-    choose: (chapter: Parameters<typeof flow.choose>[0]) => {
+    choose: (chapter: ChapterRecord) => {
       flow.choose(chapter);
       controls.turnOff();
     },
