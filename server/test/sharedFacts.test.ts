@@ -21,7 +21,7 @@ import { TIP_WORDS_MAX as clientTipMax } from '../../src/screens/comments/praise
 import { CHAPTER_PAGE_SIZE } from '../../src/screens/reading/chapters';
 import { WORDS_FLOOR as paraFloor, WORDS_MAX as paraMax } from '../../src/screens/reading/paragraphComments';
 import { chargeOptions } from '../../src/screens/wallet/recharge';
-import { GIFTS } from '../../src/screens/widgets/gifts';
+import { GIFTS } from '../../src/screens/shared/gifts';
 import { makeConfig } from '../../src/shell/config';
 
 const config = makeConfig({}, 'http://127.0.0.1');

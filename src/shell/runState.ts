@@ -22,8 +22,6 @@ export interface RunState {
     sizeOffset: number;
     /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing (made by the first reader). */
     bought?: Set<string>;
-    /** The chapter read ahead, its markup already cleaned while the reader was idle. */
-    cleanedAhead?: { markup: string; clean: string } | null;
   };
   /** The book detail: the everyone-reading slot, following the channel of the latest book shown. */
   detail: { everyoneSlot: number };

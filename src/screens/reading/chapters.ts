@@ -1,42 +1,20 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints/reading';
-import { isSuccess } from '../../api/resultCode';
 import { count } from '../../api/decode';
+import { pagedList, type PagedList } from '../mechanics/pagedList';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 
 /** Chapters come 20 to a page. */
 export const CHAPTER_PAGE_SIZE = 20;
 
-export interface ChapterPages {
-  /** The last page held (or asked for), from 1. */
-  readonly page: Ref<number>;
-  /** The first page held: above 1 when the list opened where a chapter stands. */
-  readonly first: Ref<number>;
-  /** Every chapter held, in reading order; replaced (never mutated) on each page. */
-  readonly items: ShallowRef<readonly ChapterRecord[]>;
-  /** The first reply that brought chapters (its `book` and `totalnum` stay). */
-  readonly head: ShallowRef<ChapterListData | null>;
-  /** The book's last page is held: 20 × page ≥ `totalnum`. */
-  readonly allLoaded: Ref<boolean>;
-  /** A page below (or the first page) is in flight. */
-  readonly loading: Ref<boolean>;
-  /** A page above is in flight. */
-  readonly loadingPrev: Ref<boolean>;
-  /**
-   * The last page did not come (failure or another code). The list then waits for the user's
-   * next scroll before asking again, so a service that is down is not asked in a tight loop.
-   */
-  readonly stalled: Ref<boolean>;
-  /** The user scrolled: the list may ask again. */
+/**
+ * A book's chapter pages: the paged list, opened at page 1 or where a chapter stands, that
+ * can page on until a given chapter is held.
+ */
+export interface ChapterPages extends PagedList<ChapterRecord, ChapterListData> {
+  /** The user scrolled: the list may ask again, and goes on toward a chapter it is reaching. */
   resume(): void;
-  /** Asks for the first page: page `page`, or the page holding the chapter the list opens at. */
-  load(done?: () => void): Promise<void>;
-  /** The page after the last one held; false (and `done` at once) when it asked for nothing. */
-  loadNext(done?: () => void): boolean;
-  /** The page before the first one held; false when there is none or one is in flight. */
-  loadPrev(): boolean;
   /**
    * Pages from what is held toward the chapter until it is held: each page asked once, what
    * is held kept. Toward the end first (toward page 1 first when the chapter's id is below the
@@ -56,81 +34,20 @@ export interface ChapterPages {
  * another code steps the page counter back by one, so the next scroll asks for it again.
  */
 export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around?: Id): ChapterPages {
-  const page = ref(1);
-  const first = ref(1);
-  const items = shallowRef<readonly ChapterRecord[]>([]);
-  const head = shallowRef<ChapterListData | null>(null);
-  const allLoaded = ref(false);
-  const loading = ref(false);
-  const loadingPrev = ref(false);
-  const stalled = ref(false);
   let at: Id | undefined = around;
   /** The chapter the list pages toward (see `reach`), until it is held. */
   let seek: Id | null = null;
 
-  const stepBack = () => {
-    if (page.value > 1) page.value -= 1;
-  };
-  /** Without a readable total, a short page is the last one. */
-  const ended = (got: readonly ChapterRecord[]) => {
-    const total = head.value?.totalnum;
-    allLoaded.value = total !== undefined ? CHAPTER_PAGE_SIZE * page.value >= total : got.length < CHAPTER_PAGE_SIZE;
-  };
-
-  async function load(done?: () => void): Promise<void> {
-    const opening = head.value === null;
-    loading.value = true;
-    const reply = await chapterList(ctx.api.shared, bookid, page.value, opening ? at : undefined);
-    loading.value = false;
-    stalled.value = !(reply.ok && isSuccess(reply.code));
-    if (!reply.ok) {
-      stepBack();
-      if (reply.reason !== 'shape') allLoaded.value = false;
-    } else if (!isSuccess(reply.code)) {
-      stepBack();
-    } else {
-      const got = reply.data.chapter ?? [];
-      if (opening) {
-        // The page the service says it holds; without one it is the page asked for.
-        const named = reply.data.page;
-        const p = named !== undefined && Number.isInteger(named) && named >= 1 ? named : page.value;
-        page.value = p;
-        first.value = p;
-        head.value = reply.data;
-        items.value = got;
-      } else {
-        items.value = items.value.concat(got);
-      }
-      ended(got);
-    }
-    done?.();
-    pursue();
-  }
-
-  const loadNext = (done?: () => void) => {
-    if (loading.value || head.value === null) {
-      done?.();
-      return false;
-    }
-    page.value += 1;
-    void load(done);
-    return true;
-  };
-
-  const loadPrev = () => {
-    if (loadingPrev.value || head.value === null || first.value <= 1) return false;
-    loadingPrev.value = true;
-    void chapterList(ctx.api.shared, bookid, first.value - 1).then((reply) => {
-      loadingPrev.value = false;
-      const ok = reply.ok && isSuccess(reply.code);
-      stalled.value = !ok;
-      if (!reply.ok || !isSuccess(reply.code)) return;
-      first.value -= 1;
-      items.value = (reply.data.chapter ?? []).concat(items.value);
-      pursue();
-    });
-    return true;
-  };
+  const list = pagedList<ChapterRecord, ChapterListData>({
+    fetch: (page, opening) => chapterList(ctx.api.shared, bookid, page, opening ? at : undefined),
+    pageSize: CHAPTER_PAGE_SIZE,
+    items: (data) => data.chapter,
+    total: (data) => data.totalnum,
+    openedAt: (data) => data.page,
+    // Every page that comes may be a step toward the chapter sought.
+    afterEach: () => pursue(),
+  });
+  const { head, items, first, allLoaded, loading, loadingPrev, stalled } = list;
 
   const holds = (id: Id) => items.value.some((c) => c.id === id);
 
@@ -149,8 +66,8 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
     }
     const canUp = first.value > 1;
     const canDown = !allLoaded.value;
-    if (canUp && (seekAbove(seek) || !canDown)) loadPrev();
-    else if (canDown) loadNext();
+    if (canUp && (seekAbove(seek) || !canDown)) list.loadPrev();
+    else if (canDown) list.loadNext();
     else seek = null;
   }
 
@@ -161,22 +78,18 @@ export function chapterPages(ctx: Pick<ScreenContext, 'api'>, bookid: Id, around
       // Nothing held yet: the first page is asked for where the chapter stands.
       at = id;
       stalled.value = false;
-      if (!loading.value) void load();
+      if (!loading.value) void list.load();
       return;
     }
     pursue();
   };
 
   const resume = () => {
-    stalled.value = false;
+    list.resume();
     pursue();
   };
 
-  return {
-    page, first, items, head, allLoaded, loading, loadingPrev, stalled,
-    resume,
-    load, loadNext, loadPrev, reach, holds,
-  };
+  return { ...list, resume, reach, holds };
 }
 
 /**

@@ -4,6 +4,7 @@ import { list } from '../../api/decode';
 import { readChapterRecord } from '../../api/records';
 import { boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 import { useReader } from './reader';
+import { cleanMarkup } from '../mechanics/markup';
 
 // The chapters of a page held, as the service may write them and as the chapter list reads them.
 const held = list(readChapterRecord)([
@@ -73,6 +74,25 @@ describe('the next chapter before the tap', () => {
     expect(t.history.current()).toBe('/read/12/6.shtml');
     expect(reads()).toEqual(['/v1/read/12/5', '/v1/read/12/6']);
     expect(t.http.paths()).toContain('/v1/recentread/add?uid=9&bookid=12&chapterid=6');
+  });
+
+  it('the chapter read ahead is shown with its text cleaned on its record; a chapter asked for at the move comes uncleaned', async () => {
+    const { t, r } = open(5);
+    await t.http.find('/v1/chapter/list/12').reply(page(1));
+    await t.http.find('/v1/read/12/5').reply(chapter(5));
+    expect(r.shown.value.clean).toBeNull();
+    t.timers.advance(300);
+    const planted = '<p onclick="steal()">正文6</p><script>steal()</script>';
+    await t.http.find('/v1/read/12/6').reply({ ...chapter(6), data: { ...chapter(6).data, content: planted } });
+    r.nextChapterClick();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(r.shown.value.data.content).toBe(planted);
+    expect(r.shown.value.clean).toBe(cleanMarkup(planted));
+    expect(r.shown.value.clean).not.toMatch(/script|onclick/);
+    r.prevChapterClick();
+    await t.http.find('/v1/read/12/5').reply(chapter(5));
+    expect([r.state.contentData.chapter?.id, r.shown.value.clean]).toEqual([5, null]);
   });
 
   it('a move while the chapter ahead is still coming waits for that one reply', async () => {
