@@ -28,7 +28,7 @@ function recordShifts(): void {
 describe('routes opened from a link', () => {
   it.each([
     { path: '/book/1.shtml', header: '返回', shows: '.detail-screen .title', text: '都市至尊神医' },
-    { path: '/chapter/1.shtml', header: '', shows: '.chapter-row', text: '第一章' },
+    { path: '/chapter/1.shtml', header: '都市至尊神医', shows: '.chapter-row', text: '第一章' },
     { path: '/shelf', header: '我的书架', shows: '.row .name', text: '都市至尊神医', user: true },
     { path: '/result?bookName=' + encodeURIComponent('神医'), header: '搜索', shows: '.entry-large .name', text: '都市至尊神医' },
     { path: '/reviewtxt?id=1', header: '全部书评', shows: '.comment-item', text: '结局一定要圆满啊' },

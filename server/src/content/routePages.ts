@@ -31,8 +31,8 @@ const dataOf = (reply: unknown) => {
 };
 
 /**
- * Fills the route skeleton `kind` (the `bk-{kind}` block of index.html): each of its rows in
- * turn, as far as there are `texts`, gets the row `row(text)` in place of its grey boxes.
+ * Fills the route skeleton `kind` (the `bk-{kind}` block of index.html): its grey rows (each
+ * `empty`) become `rows` in turn; the rows past the reply's end go, as the screen shows none.
  */
 function fillRows(html: string, kind: string, empty: string, rows: string[]): string {
   const open = `<div class="bk bk-${kind}" aria-hidden="true">`;
@@ -42,7 +42,7 @@ function fillRows(html: string, kind: string, empty: string, rows: string[]): st
   const block = html.slice(start, end < 0 ? html.indexOf('<div class="boot-reader">', start) : end);
   if (!block) return html;
   let i = 0;
-  const filled = block.split(empty).reduce((out, piece, k) => (k === 0 ? piece : out + (i < rows.length ? rows[i++] : empty) + piece), '');
+  const filled = block.split(empty).reduce((out, piece, k) => (k === 0 ? piece : out + (i < rows.length ? rows[i++] : '') + piece), '');
   return html.slice(0, start) + filled + html.slice(start + block.length);
 }
 
@@ -60,7 +60,7 @@ export function routePage(path: string, search: string): RoutePage | null {
         const name = obj(obj(dataOf(reply))?.book)?.name;
         if (typeof name !== 'string' || name === '') return html;
         const place = '<div class="bk-head"><i></i><p><b></b>';
-        return html.replace(place, () => `<div class="bk-head"><i></i><p>${said(name, 'h1')}`);
+        return html.replace(place, () => `<div class="bk-head"><i></i><p>${said(name)}`);
       },
     };
   }
@@ -68,12 +68,17 @@ export function routePage(path: string, search: string): RoutePage | null {
     return {
       call: `/v1/chapter/list/${m[1]}?p=1&isbook=1`,
       fill: (html, reply) => {
-        const rows = arr(obj(dataOf(reply))?.chapter).map((c) => {
+        const data = obj(dataOf(reply));
+        const rows = arr(data?.chapter).map((c) => {
           const chapter = obj(c);
           const paid = Number(chapter?.isvip) > 0;
           return `<div${paid ? ' class="bk-paid"' : ''}>${said(chapter?.name, 'span')}</div>`;
         });
-        return fillRows(html, 'chapter', '<div><b></b></div>', rows);
+        const filled = fillRows(html, 'chapter', '<div><b></b></div>', rows);
+        // The header bar names the book, as the screen's does.
+        const name = obj(data?.book)?.name;
+        const bar = '<div class="bk bk-chapter" aria-hidden="true"><div class="bk-bar"><span></span>';
+        return filled === html || typeof name !== 'string' ? filled : filled.replace(bar, () => bar.replace('<span></span>', `<span>${escapeHtml(name)}</span>`));
       },
     };
   }
@@ -84,7 +89,10 @@ export function routePage(path: string, search: string): RoutePage | null {
       call: `/v1/search/?str=${encodeURIComponent(words)}`,
       fill: (html, reply) => {
         const rows = arr(obj(dataOf(reply))?.list).map((b) => `<div><i></i><p>${said(obj(b)?.name)}<b></b><b></b></p></div>`);
-        return fillRows(html, 'result', SKELETON_ROW, rows);
+        // The search field holds the keyword, as the screen's does.
+        const field = '<div class="bk-bar"><em></em>';
+        const filled = fillRows(html, 'result', SKELETON_ROW, rows);
+        return filled === html ? html : filled.replace(field, () => `<div class="bk-bar">${said(words, 'em')}`);
       },
     };
   }
