@@ -83,6 +83,27 @@ describe('routes opened from a link come with their first content', () => {
     });
   });
 
+  it('a reader with a token gets their own book page: each of its calls asked once, with their shelf in it', async () => {
+    const reader = await product.newUser();
+    expect((await product.call('POST', `/v1/recentread/shelf?uid=${reader.uid}&bookid=1`, { random: reader.random })).data).toBe(1);
+    const code = holdCode();
+    const store = { ...OLD_FRIEND, random: reader.random, uid: reader.uid };
+    await withOpenClient(product, { path: '/book/1.shtml', store, prepare: code.prepare, waitUntil: 'commit' }, async ({ page }) => {
+      await expect.poll(() => visibleText(page, '#app .bk-detail .bk-said')).toBe('都市至尊神医');
+      await code.release();
+      await page.getByRole('button', { name: '移出书架' }).waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      const asked = (await startedCalls(page, '/v1/')).filter((u) => /^(book|donate|bonus|comment)\//.test(u));
+      expect(asked).toEqual([
+        'book/info/1?ischp=1&isbonus=1&iscount=1',
+        'donate/list/1',
+        'bonus/list/1?iscount=1',
+        'comment/list/1?isvote=1&isreply=1&iscount=1&p=1&num=3',
+        'book/status?bookid=1',
+      ]);
+    });
+  });
+
   it('a reader who stopped in the book gets the list around that chapter, not the first page written in', async () => {
     const code = holdCode();
     const store = { ...OLD_FRIEND, readingPositions: JSON.stringify({ 1: { c: '30', p: 0, f: 0, t: 1 } }) };
