@@ -5,6 +5,8 @@
 // A reader with a token sends calls of their own (the client takes a carried reply only for
 // the very request it would send); what is written here reads the same for every reader.
 
+import { escapeHtml } from './landingPage';
+
 /** One route's page: the call whose reply is carried, and how its reply fills the skeleton. */
 export interface RoutePage {
   /** The path and query of the call, exactly as the client's screen sends it without a token. */
@@ -12,9 +14,6 @@ export interface RoutePage {
   /** The skeleton with the reply's first content in it; the page as it is when the reply shows nothing. */
   fill(html: string, reply: unknown): string;
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 
 /** The id of a path or query: digits only, as the catalogue's ids are. */
 const idOf = (s: string | null | undefined) => (s && /^[1-9]\d{0,8}$/.test(s) ? s : null);
