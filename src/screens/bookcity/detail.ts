@@ -6,9 +6,10 @@ import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { readSession } from '../../shell/session';
 import { whileShown } from '../../shell/shown';
-import { bonusList, bookInfo, bookStatus, donateList } from '../../api/endpoints/bookcity';
+import type { bonusList, bookInfo, bookStatus, donateList } from '../../api/endpoints/bookcity';
+import { DETAIL_COMMENTS, startDetailCalls } from './detailCalls';
 import { toggleAutoread, toggleShelf } from '../../api/endpoints/reading';
-import { commentList, voteComment, type CommentEntry } from '../../api/endpoints/comments';
+import { voteComment, type commentList, type CommentEntry } from '../../api/endpoints/comments';
 import type {
   BonusRecord,
   BookRecord,
@@ -29,7 +30,7 @@ export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
 export const EXPANDED = { zhankai: '收起', heigh: '5rem' } as const;
 
 /** How many entries of each list the screen shows. */
-export const SHOWN = { tips: 3, senders: 5, comments: 3, books: 3 } as const;
+export const SHOWN = { tips: 3, senders: 5, comments: DETAIL_COMMENTS, books: 3 } as const;
 
 const EVERYONE_BOYS = 1006;
 const EVERYONE_GIRLS = 2006;
@@ -167,11 +168,12 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   // When shown (and on a retry after no reply came): five calls at once, each handled
   // whenever its reply comes. The book info says whether the screen has anything to show.
   const first = firstLoad(() => {
-    const info = bookInfo(token(), ID).then((r) => (onBookInfo(r), r));
-    void donateList(ctx.api.shared, ID).then(onTips);
-    void bonusList(ctx.api.shared, ID).then(onBonus);
-    void commentList(token(), ID, 1, 3).then(onComments);
-    void bookStatus(token(), ID).then(onStatus);
+    const calls = startDetailCalls(token, ctx.api.shared, ID);
+    const info = calls.info.then((r) => (onBookInfo(r), r));
+    void calls.tips.then(onTips);
+    void calls.bonus.then(onBonus);
+    void calls.comments.then(onComments);
+    void calls.status.then(onStatus);
     return info;
   });
 
