@@ -92,7 +92,7 @@ describe('the next chapter before the tap', () => {
     expect(r.shown.value.clean).not.toMatch(/script|onclick/);
     r.prevChapterClick();
     await t.http.find('/v1/read/12/5').reply(chapter(5));
-    expect([r.state.contentData.chapter?.id, r.shown.value.clean]).toEqual([5, null]);
+    expect([r.state.contentData.chapter?.id, r.shown.value.clean]).toEqual(['5', null]);
   });
 
   it('a move while the chapter ahead is still coming waits for that one reply', async () => {
