@@ -6,6 +6,7 @@
  */
 import type { EarlyCalls } from './earlyCalls';
 import type { BookStorage, KeepProgress } from '../offline/keptBooks';
+import type { EarlyReading } from '../platform/earlyReading';
 
 export interface RunState {
   /** The landing screen's first calls, started before its code arrived, until it takes their replies. */
@@ -24,6 +25,8 @@ export interface RunState {
     bought?: Set<string>;
     /** The chapter read ahead, its markup already cleaned while the reader was idle. */
     cleanedAhead?: { markup: string; clean: string } | null;
+    /** What the reader did on the chapter the page painted before the reader was here; the first reader takes it. */
+    fromPage?: EarlyReading | null;
   };
   /** The book detail: the everyone-reading slot, following the channel of the latest book shown. */
   detail: { everyoneSlot: number };
