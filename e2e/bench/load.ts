@@ -159,7 +159,7 @@ interface Sample {
  * title has text), and the sum of layout shifts.
  */
 function installProbe(watch: string): void {
-  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[] };
+  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[], followed: 0 };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
   // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
@@ -176,6 +176,11 @@ function installProbe(watch: string): void {
   requestAnimationFrame(laidOut);
   // Every tap's input time, to tell which tap the page answered.
   addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+  // A tap on a link the page leaves to the browser (the page's own, before the client's code is
+  // here) starts the load of its address: that load is the tap's answer.
+  addEventListener('click', (e) => {
+    if (!e.defaultPrevented && e.target instanceof Element && e.target.closest('a[href]')) probe.followed ||= performance.now();
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
       if (!e.hadRecentInput) probe.cls += e.value;
@@ -215,18 +220,20 @@ const probeValue = (page: Page) =>
 
 /**
  * Taps from the moment the watched thing shows until the page answers: home, a tap on the
- * first cover on screen, answered when the address is a book's page; the reader, a tap in
- * the middle of the text, answered when its menu shows.
+ * first cover on screen, answered when the address is a book's page or the browser starts
+ * loading the link tapped; the reader, a tap in the middle of the text, answered when its
+ * menu shows (the page's own before the reader is here, or the reader's).
  */
 interface TapRoad {
   target: 'cover' | 'middle';
   /** Evaluated in the page each frame: true once the tap was answered. */
   answered: string;
 }
-const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/')" };
-const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.drawer-button') && document.querySelector('.drawer-button').getBoundingClientRect().width > 0" };
+const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/') || window.__probe.followed > 0" };
+const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.boot-reader.menu-shown, .reader .tab-bar.shown')" };
 
-async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
+/** The input time of the tap answered, and the probe read in the same look (a followed link soon ends the page). */
+async function firstAnsweredTap(page: Page, road: TapRoad): Promise<{ answered: number; probe: Awaited<ReturnType<typeof probeValue>> }> {
   await page.evaluate((expr) => {
     const w = window as unknown as { __answeredAt: number };
     w.__answeredAt = 0;
@@ -245,10 +252,13 @@ async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
   }, road.target);
   const started = Date.now();
   for (;;) {
-    const answeredAt = await page.evaluate(() => (window as unknown as { __answeredAt: number }).__answeredAt);
-    if (answeredAt > 0) {
-      const taps = (await probeValue(page)).taps.filter((t) => t <= answeredAt);
-      return taps[taps.length - 1] ?? NaN;
+    const look = await page.evaluate(() => {
+      const w = window as unknown as { __answeredAt: number; __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } };
+      return { answeredAt: w.__answeredAt, probe: w.__probe };
+    });
+    if (look.answeredAt > 0) {
+      const taps = look.probe.taps.filter((t) => t <= look.answeredAt);
+      return { answered: taps[taps.length - 1] ?? NaN, probe: look.probe };
     }
     if (Date.now() - started > RUN_TIMEOUT_MS) throw new Error('no tap was answered');
     await page.touchscreen.tap(at.x, at.y);
@@ -297,8 +307,7 @@ async function once(
       polling: tap ? 'raf' : 100,
     });
     if (tap) {
-      const answered = await firstAnsweredTap(page, tap);
-      const p = await probeValue(page);
+      const { answered, probe: p } = await firstAnsweredTap(page, tap);
       return { shown: p.shown, cls: p.cls, laid: p.laid, firstPaint: NaN, htmlEnd: NaN, answered };
     }
     // Let the rest of the replies and pictures land before reading the layout shift.
