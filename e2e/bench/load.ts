@@ -179,7 +179,10 @@ function installProbe(watch: string): void {
   // A tap on a link the page leaves to the browser (the page's own, before the client's code is
   // here) starts the load of its address: that load is the tap's answer.
   addEventListener('click', (e) => {
-    if (!e.defaultPrevented && e.target instanceof Element && e.target.closest('a[href]')) probe.followed ||= performance.now();
+    if (e.defaultPrevented || !(e.target instanceof Element) || !e.target.closest('a[href]') || probe.followed) return;
+    probe.followed = performance.now();
+    // The next page may be here before the benchmark looks again: it reads this one's figures there.
+    sessionStorage.setItem('__followed', JSON.stringify({ shown: probe.shown, cls: probe.cls, laid: probe.laid, tap: probe.taps[probe.taps.length - 1] }));
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
@@ -252,10 +255,23 @@ async function firstAnsweredTap(page: Page, road: TapRoad): Promise<{ answered: 
   }, road.target);
   const started = Date.now();
   for (;;) {
-    const look = await page.evaluate(() => {
-      const w = window as unknown as { __answeredAt: number; __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } };
-      return { answeredAt: w.__answeredAt, probe: w.__probe };
-    });
+    const look = await page
+      .evaluate(() => {
+        const w = window as unknown as { __answeredAt?: number; __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } };
+        const followed = sessionStorage.getItem('__followed');
+        if (w.__answeredAt === undefined && followed) {
+          // A page loaded from a link the last one left to the browser.
+          const f = JSON.parse(followed) as { shown: number; cls: number; laid: number; tap: number };
+          return { answeredAt: f.tap, probe: { shown: f.shown, cls: f.cls, retitled: 0, laid: f.laid, taps: [f.tap] } };
+        }
+        return { answeredAt: w.__answeredAt ?? 0, probe: w.__probe };
+      })
+      .catch(() => ({ answeredAt: 0, probe: null }));
+    if (!look.probe) {
+      // The page was going at that moment: look again on the next one.
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+      continue;
+    }
     if (look.answeredAt > 0) {
       const taps = look.probe.taps.filter((t) => t <= look.answeredAt);
       return { answered: taps[taps.length - 1] ?? NaN, probe: look.probe };
