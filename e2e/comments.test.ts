@@ -159,8 +159,9 @@ describe('comments: paging', () => {
         })
         .toBe(25);
       await page.getByText('已显示全部书评！').waitFor();
+      // The first page came with the page itself (a reader without a token): the next two are asked for.
       expect(await startedCalls(page, '/v1/comment/list/1')).toEqual(
-        [1, 2, 3].map((p) => `?isvote=1&isreply=1&iscount=1&p=${p}&num=10`),
+        [2, 3].map((p) => `?isvote=1&isreply=1&iscount=1&p=${p}&num=10`),
       );
 
       await page.locator('.comment-item').first().locator('.replies').click();

@@ -28,9 +28,10 @@ function recordShifts(): void {
 describe('routes opened from a link', () => {
   it.each([
     { path: '/book/1.shtml', header: '返回', shows: '.detail-screen .title', text: '都市至尊神医' },
-    { path: '/chapter/1.shtml', header: '', shows: '.chapter-row', text: '第一章' },
+    { path: '/chapter/1.shtml', header: '都市至尊神医', shows: '.chapter-row', text: '第一章' },
     { path: '/shelf', header: '我的书架', shows: '.row .name', text: '都市至尊神医', user: true },
-    { path: '/result?bookName=' + encodeURIComponent('神医'), header: '搜索', shows: '.entry-large .name', text: '都市至尊神医' },
+    // One book found: the page holds its one row.
+    { path: '/result?bookName=' + encodeURIComponent('神医'), header: '神医搜索', shows: '.entry-large .name', text: '都市至尊神医', least: 160 },
     { path: '/reviewtxt?id=1', header: '全部书评', shows: '.comment-item', text: '结局一定要圆满啊' },
   ])('$path paints its header and layout before any of its code, and nothing moves when the screen takes over', async (c) => {
     const held: Route[] = [];
@@ -47,7 +48,7 @@ describe('routes opened from a link', () => {
       expect((await bar.textContent())?.trim()).toBe(c.header);
       const box = await bar.boundingBox();
       expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 45 });
-      expect(await page.locator('#app .bk').filter({ visible: true }).evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(300);
+      expect(await page.locator('#app .bk').filter({ visible: true }).evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(c.least ?? 300);
       holding = false;
       for (const r of held.splice(0)) await r.continue();
       await expect.poll(() => page.locator(c.shows).first().textContent(), { timeout: 15_000 }).toContain(c.text);

@@ -82,7 +82,7 @@ describe('sign-in through the sandbox partner pages', () => {
       expect(String(login.uid)).toBe(String(p.uid));
       expect(login.random).toEqual(expect.any(String));
       const me = await userInfo(makeTokenClient(fetchTransport, config.api.api_host, { random: login.random }));
-      expect(me.ok && me.code === 1 && me.data).toMatchObject({ user: { id: p.uid, nickname: p.account } });
+      expect(me.ok && me.code === 1 && me.data).toMatchObject({ user: { id: String(p.uid), nickname: p.account } });
 
       const again = await exchangeSignInCode(api, p.site, code, come, domain);
       expect(again.ok && again.code).toBe(10400);

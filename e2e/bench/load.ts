@@ -90,7 +90,7 @@ interface Road {
   path: string;
   /** The file name of its limit page and the page itself. */
   limit: [string, string];
-  /** What shows first: an element matching this with text in it. */
+  /** What shows first: a drawn element matching this with text in it (the screen's, or what the page wrote into its skeleton). */
   watch: string;
   /** Logged in as the rich demo reader. */
   user?: boolean;
@@ -101,7 +101,7 @@ const ROADS: Road[] = [
   {
     name: 'book page: title shown',
     path: `/book/${BOOK}.shtml`,
-    watch: '.detail-screen .title',
+    watch: '.detail-screen .title, .bk-detail .bk-said',
     limit: ['limit-detail.html', limitPage([
       { url: INFO, token: true }, { url: `/v1/donate/list/${BOOK}` }, { url: `/v1/bonus/list/${BOOK}?iscount=1` },
       { url: `/v1/comment/list/${BOOK}?isvote=1&isreply=1&iscount=1&p=1&num=3`, token: true },
@@ -111,26 +111,26 @@ const ROADS: Road[] = [
   {
     name: 'chapter list: first line shown',
     path: `/chapter/${BOOK}.shtml`,
-    watch: '.chapter-row',
+    watch: '.chapter-row, .bk-chapter .bk-said',
     limit: ['limit-chapter.html', limitPage([{ url: `/v1/chapter/list/${BOOK}?p=1&isbook=1` }], 0, 'j.data.chapter[0].name', 'chapter-row')],
   },
   {
     name: 'shelf (logged in): first row shown',
     path: '/shelf',
-    watch: '.row .name',
+    watch: '.row .name, .bk-shelf .bk-said',
     user: true,
     limit: ['limit-shelf.html', limitPage([{ url: '/v1/recentread/list?uid=1&num=10&p=1', token: true }, { url: '/v1/promote/info/1018?num=3' }], 0, 'j.data[0].book.name', 'name', 'row')],
   },
   {
     name: 'search results: first book shown',
     path: `/result?bookName=${encodeURIComponent(KEYWORD)}`,
-    watch: '.entry-large .name',
+    watch: '.entry-large .name, .bk-result .bk-rows .bk-said',
     limit: ['limit-result.html', limitPage([{ url: `/v1/search/?str=${encodeURIComponent(KEYWORD)}` }], 0, 'j.data.list[0].name', 'name', 'entry-large')],
   },
   {
     name: 'all comments: first comment shown',
     path: `/reviewtxt?id=${BOOK}`,
-    watch: '.comment-item',
+    watch: '.comment-item, .bk-reviewtxt .bk-said',
     user: true,
     limit: ['limit-reviewtxt.html', limitPage([
       { url: `/v1/comment/list/${BOOK}?isvote=1&isreply=1&iscount=1&p=1&num=10`, token: true }, { url: INFO },
@@ -202,7 +202,8 @@ function installProbe(watch: string): void {
     );
   } else if (watch !== 'chapter') {
     new MutationObserver(() => {
-      if (probe.shown || !document.querySelector(watch)?.textContent?.trim()) return;
+      const el = document.querySelector(watch);
+      if (probe.shown || !el?.textContent?.trim() || el.getClientRects().length === 0 || getComputedStyle(el).visibility !== 'visible') return;
       probe.shown = -1;
       afterFrame((t) => (probe.shown = t));
     }).observe(document, { childList: true, subtree: true, characterData: true });

@@ -3,7 +3,6 @@
 // statements and building the same replies as the service's routes (the same data module
 // and domain code on the same database). Started by the throughput benchmark in its own
 // process; prints "listening on <address>" like main.ts.
-import type { FastifyRequest } from 'fastify';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { resolve } from 'node:path';
 import { createClock } from '../src/clock';
@@ -14,8 +13,9 @@ import { ensureSearchIndex } from '../src/data/searchIndex';
 import { createStore } from '../src/data/store';
 import { chapterReply } from '../src/domain/chapters';
 import { SESSION_IDLE_DEFAULT_MS, tokenUser } from '../src/domain/sessions';
-import { Code, ok } from '../src/http/errors';
+import { Code, ok } from '../src/base/errors';
 import { seedDatabase } from '../src/seed/seed';
+import { tokenOf } from '../src/http/readers';
 import { bookRecord } from '../src/views/records';
 
 const env = process.env;
@@ -31,8 +31,7 @@ const { catalog } = store;
 async function answer(url: URL, headers: IncomingHttpHeaders, origin: string): Promise<unknown> {
   const parts = url.pathname.split('/');
   if (parts[2] === 'read') {
-    // The session rules read only the request's headers.
-    const userId = await tokenUser(ctx, { headers } as FastifyRequest);
+    const userId = await tokenUser(ctx, tokenOf(headers));
     return chapterReply(ctx, origin, userId, Number(parts[3]), Number(parts[4]), Object.fromEntries(url.searchParams));
   }
   if (parts[2] === 'promote') {

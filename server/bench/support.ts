@@ -1,11 +1,12 @@
 // What the service benchmarks share: the service in its own process (as it runs in
 // use) on a temporary database, and a closed-loop load of keep-alive GETs.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openConnection } from './connection';
 
 export interface ServiceProcess {
   url: string;
@@ -92,26 +93,30 @@ export interface Measured {
   seconds: number;
 }
 
-/** A closed loop: each connection sends its next request when its last one is answered. */
+/** A closed loop: each connection (its own socket, see connection.ts) sends its next request when its last one is answered. */
 export async function measure(base: string, load: Load): Promise<Measured> {
-  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const pathOf = typeof load.path === 'string' ? () => load.path as string : load.path;
   const more = () => (load.total !== undefined ? next < load.total : !load.until!());
   const latencies: number[] = [];
   let next = 0;
+  const connections = Array.from({ length: load.connections }, () => openConnection(new URL(base)));
   const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: load.connections }, async () => {
-      while (more()) {
-        const i = next++;
-        const took = await get(agent, new URL(pathOf(i), base), load.headers);
-        latencies.push(took);
-        if (load.paceMs && took < load.paceMs) await new Promise((r) => setTimeout(r, load.paceMs! - took));
-      }
-    }),
-  );
+  try {
+    await Promise.all(
+      connections.map(async (connection) => {
+        while (more()) {
+          const i = next++;
+          const url = new URL(pathOf(i), base);
+          const took = await connection.get(url.pathname + url.search, load.headers);
+          latencies.push(took);
+          if (load.paceMs && took < load.paceMs) await new Promise((r) => setTimeout(r, load.paceMs! - took));
+        }
+      }),
+    );
+  } finally {
+    for (const connection of connections) connection.close();
+  }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
   return { latencies, seconds };
 }
 
@@ -131,4 +136,32 @@ export async function run(base: string, load: Load): Promise<LoadResult> {
 export async function json<T>(base: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<T> {
   const res = await fetch(new URL(path, base), { method, headers });
   return ((await res.json()) as { data: T }).data;
+}
+
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+/** The process and every process it started, and theirs (Linux). */
+function processTree(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/**
+ * CPU time used so far, in ms (user and system), by a process and the processes it started:
+ * a service and all its serving processes. Unlike requests a second, it is moved little by
+ * the machine's other work; a process that ended meanwhile is not counted.
+ */
+export function cpuMs(pid: number): number {
+  let ticks = 0;
+  for (const p of processTree(pid)) {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // ended between the listing and the reading
+    }
+  }
+  return (ticks * 1000) / CLOCK_TICKS;
 }

@@ -5,17 +5,20 @@
 // slot, and a search whose keywords repeat (no reply is cached, so each one runs its statement).
 // Beside it, a bare node:http server running the same statements and building the same
 // replies (bareServer.ts) in one process, measured in turns with one service process: the
-// ratio says what the framework, its hooks, the headers and the log cost a process. The load comes from a few processes of its own
-// (spreadLoad.ts), so one load process is not what limits several service processes.
+// ratio says what the framework, its hooks, the headers and the log cost a process. Each
+// server is warmed up on each endpoint first; then five rounds, each a run of the service
+// and a run of the bare server back to back, and the ratio of their CPU time per request is
+// taken within each round (its median and range are printed), so a change in the machine's
+// load between rounds moves both sides of a ratio alike. The load comes from a few processes
+// of its own (spreadLoad.ts, over raw sockets), so the load is not what limits the servers.
 // Run: npm run bench:server -- [requests per endpoint] [--engine sqlite|postgres] [--processes 1,2,4,8] [--loaders 4]
 // (PostgreSQL: the database named by DATABASE_URL, e.g. under scripts/with-postgres.sh.)
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadProcesses } from './spreadLoad';
-import { json, startService, type LoadResult, type ServiceProcess } from './support';
+import { cpuMs, json, startService, type LoadResult, type ServiceProcess } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -24,11 +27,13 @@ const option = (name: string, fallback: string) => {
 };
 const CONNECTIONS = 50;
 const REQUESTS = Number(args.find((a) => /^\d+$/.test(a)) ?? 20000);
+/** Requests before each measured run, and before the first run of each endpoint on a server. */
 const WARMUP = 1000;
+const FIRST_WARMUP = 10000;
 const ENGINE = option('engine', 'sqlite');
 const COUNTS = option('processes', '1').split(',').map(Number);
 const LOADERS = Number(option('loaders', '4'));
-const ROUNDS = 3;
+const ROUNDS = 5;
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine must be sqlite or postgres');
 if (!COUNTS.every((n) => Number.isInteger(n) && n >= 1)) throw new Error('--processes takes counts, e.g. 1,2,4,8');
 if (ENGINE === 'postgres' && !process.env.DATABASE_URL) {
@@ -71,29 +76,25 @@ async function check(url: string, cases: Case[]): Promise<void> {
   }
 }
 
-/** CPU time the process has used so far, in ms (user and system; Linux). */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
-}
-const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
 interface Measured extends LoadResult {
-  /** CPU time of the serving process per request, in microseconds: unlike req/s, not moved by the machine's other work. */
+  /** CPU time of the serving processes per request, in microseconds: unlike req/s, little moved by the machine's other work. */
   cpuUs: number;
 }
 
-async function measure(server: ServiceProcess, c: Case): Promise<Measured> {
-  await load.run(server.url, { ...c, connections: CONNECTIONS, total: WARMUP });
+async function measure(server: ServiceProcess, c: Case, warmup = WARMUP): Promise<Measured> {
+  await load.run(server.url, { ...c, connections: CONNECTIONS, total: warmup });
   const before = cpuMs(server.child.pid!);
   const result = await load.run(server.url, { ...c, connections: CONNECTIONS, total: REQUESTS });
   return { ...result, cpuUs: ((cpuMs(server.child.pid!) - before) * 1000) / result.requests };
 }
 
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** The run of median throughput, and the median CPU time per request. */
 const median = (runs: Measured[]): Measured => ({
   ...[...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)],
-  cpuUs: runs.map((r) => r.cpuUs).sort((a, b) => a - b)[Math.floor(runs.length / 2)],
+  cpuUs: middle(runs.map((r) => r.cpuUs)),
 });
 
 const line = (label: string, r: LoadResult, extra = '') =>
@@ -101,7 +102,7 @@ const line = (label: string, r: LoadResult, extra = '') =>
 
 try {
   console.log(`Tessmire service throughput: ${REQUESTS} requests per endpoint, ${CONNECTIONS} keep-alive connections, ${ENGINE}`);
-  console.log(`Node ${process.version}, ${availableParallelism()} CPUs; load from ${LOADERS} processes of its own on the same machine`);
+  console.log(`Node ${process.version}, ${availableParallelism()} CPUs, load average ${loadavg()[0].toFixed(1)}; load from ${LOADERS} processes of its own on the same machine`);
   let bare: ServiceProcess | null = null;
   try {
     for (const count of COUNTS) {
@@ -115,20 +116,28 @@ try {
         console.log(`service, ${count} process${count > 1 ? 'es' : ''}${count === 1 ? `; the bare server, 1 process, in runs interleaved with it (medians of ${ROUNDS})` : ''}:`);
         for (const c of cases) {
           if (count > 1) {
-            const r = await measure(service, c);
+            const r = await measure(service, c, FIRST_WARMUP);
             console.log(line(c.label, r, `   per process ${(r.rps / count).toFixed(0)} req/s`));
             continue;
           }
           // One process against one: the two take turns, so the machine's load falls on both alike.
+          // Each first runs long enough for its hot paths to be compiled, then each round is a
+          // pair of runs back to back, and the ratio is taken within each pair.
           const mine: Measured[] = [];
           const floor: Measured[] = [];
+          await measure(service, c, FIRST_WARMUP);
+          await measure(bare, c, FIRST_WARMUP);
           for (let round = 0; round < ROUNDS; round++) {
             mine.push(await measure(service, c));
             floor.push(await measure(bare, c));
           }
           const [m, f] = [median(mine), median(floor)];
+          const ratios = mine.map((r, i) => r.cpuUs / floor[i].cpuUs);
           console.log(line(c.label, m, `   bare ${f.rps.toFixed(0)} req/s (p99 ${f.p99.toFixed(2)} ms): bare / service ${(f.rps / m.rps).toFixed(2)}x`));
-          console.log(`  ${''.padEnd(22)} CPU per request: service ${m.cpuUs.toFixed(0)} µs, bare ${f.cpuUs.toFixed(0)} µs: service / bare ${(m.cpuUs / f.cpuUs).toFixed(2)}x`);
+          console.log(
+            `  ${''.padEnd(22)} CPU per request: service ${m.cpuUs.toFixed(0)} µs, bare ${f.cpuUs.toFixed(0)} µs: ` +
+              `service / bare ${middle(ratios).toFixed(2)}x (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x; load average ${loadavg()[0].toFixed(1)})`,
+          );
         }
       } finally {
         await service.stop();

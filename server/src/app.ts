@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClock } from './clock';
-import type { ServiceContext, UpdateOffer } from './context';
+import type { UpdateOffer } from './context';
 import { createAvailability, DatabaseUnavailable, RETRY_AFTER_SECONDS } from './data/availability';
 import { openDatabase, openPostgres } from './data/db';
 import { sqliteEngine, type Engine } from './data/engine';
@@ -16,16 +16,17 @@ import { createQrPictures } from './domain/qrPictures';
 import { SESSION_IDLE_DEFAULT_MS } from './domain/sessions';
 import { PARTNER_API_DEFAULTS, partnerProof, type PartnerApis } from './domain/partnerProof';
 import { answerClientError, codeOfStatus, connectionOptions, CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connections';
-import { ApiError, Code } from './http/errors';
+import { ApiError, Code } from './base/errors';
 import { loggerOptions, redactUrl, type LogSettings } from './http/logging';
 import { LOGIN_LIMIT_DEFAULTS, loginGuards, type LoginLimits } from './http/loginLimits';
 import { POSTING_LIMIT_DEFAULTS, postingPace, type PostingLimits } from './http/postingPace';
-import { canonicalUrl, isApiPath } from './http/route';
+import { canonicalUrl, isApiPath, type RouteContext } from './http/route';
+import { registerReaders } from './http/readers';
 import { inlineScriptHashes, registerSecurityHeaders, scriptHash } from './http/security';
 import { registerRoutes } from './routes/index';
 import { FORM_SUBMIT_SCRIPT } from './sandbox/html';
 import { seedDatabase } from './seed/seed';
-import { refusals } from './http/refusals';
+import { refusals } from './base/refusals';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_SECRET = 'tessmire-demo-secret';
@@ -72,7 +73,7 @@ export interface RunningServer {
   close(): Promise<void>;
   app: FastifyInstance;
   /** What the routes are given (tests and benchmarks look into the caches through it). */
-  ctx: ServiceContext;
+  ctx: RouteContext;
 }
 
 /** What production mode refuses to start without: a key of its own and the public address. */
@@ -124,7 +125,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   try {
     const qrPictures = createQrPictures();
     const store = createStore(engine);
-    const ctx: ServiceContext = {
+    const ctx: RouteContext = {
       store,
       mode,
       partnerProof: partnerProof(withDefaults(PARTNER_API_DEFAULTS, opts.partnerApis)),
@@ -163,17 +164,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       done();
     });
 
-    // The line's fields are built only when it is written (not at a quieter level).
-    const logsRequests = ['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info');
-    app.addHook('onResponse', (req, reply, done) => {
-      if (logsRequests) {
+    // A line per request, at the levels that write it (at a quieter level no request pays for the hook).
+    if (['trace', 'debug', 'info'].includes(opts.logLevel ?? 'info')) {
+      app.addHook('onResponse', (req, reply, done) => {
         req.log.info(
           { method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
           'request',
         );
-      }
-      done();
-    });
+        done();
+      });
+    }
 
     app.setErrorHandler((err, req, reply) => {
       if (err instanceof ApiError) return reply.code(200).send({ code: err.code, data: err.message });
@@ -191,6 +191,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       req.log.error({ err, path: redactUrl(req.url) }, 'request failed');
       return reply.code(500).send({ code: Code.internal, data: refusals.internal });
     });
+
+    registerReaders(app, ctx);
 
     // A client that reads from other hosts gets its page as built (see clientRoutes).
     await registerRoutes(app, ctx, { clientBuilt, carryChapters: !opts.cspHosts?.length });

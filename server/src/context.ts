@@ -1,15 +1,25 @@
-// What every route module is given.
-import type { FastifyRequest } from 'fastify';
+// What the service's rules are given: the data, the clock, the settings. Nothing here knows
+// HTTP; the route modules get these and the guards of the requests (see http/route.ts).
 import type { Store } from './data/store';
 import type { Clock } from './clock';
-import type { QrPictures } from './domain/qrPictures';
-import type { LoginGuards } from './http/loginLimits';
-import type { PostingPace } from './http/postingPace';
-import type { PartnerProof } from './domain/partnerProof';
 
 export interface UpdateOffer {
   flag: string;
   version: string;
+}
+
+/** Where a request was sent: what a full address in a reply is built from. */
+export interface RequestAddress {
+  protocol: string;
+  host: string;
+}
+
+/** Checks with the partner that an app login's access token belongs to the ids the app sent. */
+export interface PartnerProof {
+  /** Whether WeChat says `accessToken` belongs to the user of `openid` with `unionid`. */
+  wechat(unionid: string, openid: string, accessToken: string): Promise<boolean>;
+  /** Whether QQ says `accessToken` belongs to `openid`. */
+  qq(openid: string, accessToken: string): Promise<boolean>;
 }
 
 export interface ServiceContext {
@@ -25,13 +35,7 @@ export interface ServiceContext {
   resDir: string;
   clientDir: string;
   /** The origin for full addresses in replies. */
-  origin(req: FastifyRequest): string;
-  /** Scan-to-pay pictures, drawn off the request thread. */
-  qrPictures: QrPictures;
+  origin(at: RequestAddress): string;
   /** A login token unused this long is refused. */
   sessionIdleMs: number;
-  /** Count e-mail login and registration attempts; refuse them past the limits. */
-  loginGuards: LoginGuards;
-  /** Counts a reader's post (comment, reply, tip, order); refuses it past the reader's pace. */
-  postingPace: PostingPace;
 }

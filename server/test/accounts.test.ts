@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir, type TestServer } from './support';
+import { balance, startTestServer, tempDir, type TestServer } from './support';
 import { isMailAddress as serviceTakes } from '../src/domain/mailAddress';
 import { isMailAddress as clientTakes } from '../../src/screens/account/mailAddress';
 
@@ -77,6 +77,32 @@ describe('tokens and uid checks', () => {
     for (const [path, token, code] of cases) {
       expect((await server.call('GET', path, { token })).body.code, `${path} ${token?.slice(0, 6)}`).toBe(code);
     }
+  });
+
+  it('refuses every call that acts for a reader without a token, or with another reader\'s uid, before it does anything', async () => {
+    const rich = await server.login('rich');
+    const before = await balance(server, rich);
+    const calls = [
+      'GET /v1/recentread/list', 'POST /v1/recentread/add?bookid=1&chapterid=1', 'POST /v1/recentread/shelf?bookid=1',
+      'POST /v1/recentread/top?bookid=1', 'POST /v1/autoread/move?bookid=1', 'DELETE /v1/recentread/1', 'GET /v1/book/status?bookid=1',
+      'POST /v1/sign', 'POST /v1/sign/coupons', 'POST /v1/donate?bookid=1&type=1&amount=1&coins=200',
+      'POST /v1/comment?bookid=1&words=%E5%86%99%E5%BE%97%E7%9C%9F%E5%A5%BD%E7%9C%8B', 'POST /v1/commentreply?commentid=1&words=%E5%86%99%E5%BE%97%E7%9C%9F%E5%A5%BD%E7%9C%8B',
+      'POST /v1/commentvote/1?commentid=1', 'POST /v1/paracomment?bookid=1&chapterid=1&para=0&words=%E5%86%99%E5%BE%97%E7%9C%9F%E5%A5%BD%E7%9C%8B',
+      'POST /v1/paracommentvote/1', 'POST /v1/paracommentreply?commentid=1&words=%E5%86%99%E5%BE%97%E7%9C%9F%E5%A5%BD%E7%9C%8B',
+      'GET /v1/alipay2/apporder?ptype=pay&money=30', 'POST /v1/wxpay/apporder?ptype=pay&money=30', 'POST /v1/swift/payorder?ptype=pay&money=30',
+      'POST /v1/wxpay/payimg?ptype=pay&money=30', 'POST /v1/wxpay/zpayorder?ptype=pay&money=30', 'GET /v1/alipay/payorder?ptype=pay&money=30',
+      'POST /v1/iap/verify?receipt=x', 'GET /v1/order/status?orderid=x', 'GET /v1/order/List', 'GET /v1/order/list', 'GET /v1/consume/list',
+      'GET /v1/user/info',
+    ];
+    for (const call of calls) {
+      const [method, path] = call.split(' ');
+      const foreign = `${path}${path.includes('?') ? '&' : '?'}uid=2`;
+      for (const [label, token, at] of [['no token', undefined, path], ['another uid', rich, foreign]] as const) {
+        expect((await server.call(method, at, { token })).body.code, `${call}: ${label}`).toBe(10000);
+      }
+    }
+    expect(await balance(server, rich)).toEqual(before);
+    expect((await server.call('GET', '/v1/recentread/list', { token: rich })).body.code).toBe(1);
   });
 
   it('lets a token expire after 30 days, however often it is used', async () => {

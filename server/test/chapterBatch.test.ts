@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balance, startTestServer, type TestServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { balance, serverForFile } from './support';
 
 interface Batch {
   totalnum: number;
@@ -9,13 +9,11 @@ interface Batch {
   chapters: Array<{ chapter: { id: number; isvip: number }; content: string; book: { id: number } }>;
 }
 
-let server: TestServer;
+const server = serverForFile();
 let rich: string;
 beforeAll(async () => {
-  server = await startTestServer();
   rich = await server.login('rich');
 });
-afterAll(() => server.close());
 
 const batch = (path: string, token?: string, headers?: Record<string, string>) => server.call<Batch>('GET', path, { token, headers });
 const ids = (b: Batch) => b.chapters.map((c) => c.chapter.id);

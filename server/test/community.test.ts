@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balance, startTestServer, type TestServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { balance, serverForFile } from './support';
 
-let server: TestServer;
+const server = serverForFile();
 let rich: string;
 beforeAll(async () => {
-  server = await startTestServer();
   rich = await server.login('rich');
 });
-afterAll(() => server.close());
 
 interface CommentItem {
   user: { imgurl: string; nickname: string };

@@ -1,43 +1,23 @@
 // The database file: refused at start when it cannot be written, and shared by two
 // service processes under parallel writes.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chmodSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/data/db';
 import { SCHEMA_VERSION } from '../src/data/schema';
 import { seedDatabase } from '../src/seed/seed';
 import { startTestServer, tempDir, type TestServer } from './support';
+import { endRuns, runMain } from './mainProcess';
 
-const MAIN = resolve(__dirname, '../src/main.ts');
-
-const children: ChildProcess[] = [];
 const servers: TestServer[] = [];
 afterEach(async () => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  endRuns();
   for (const server of servers.splice(0)) await server.close();
 });
 
-/** main.ts in its own process; resolves with its address, or with its exit code and output when it stops first. */
-function runMain(dbFile: string): Promise<{ url?: string; exitCode?: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', TESSMIRE_DB: dbFile, TESSMIRE_LOG_LEVEL: 'silent', TESSMIRE_TODAY: '2026-12-23' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((done) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = output.match(/listening on (http:\/\/\S+)/);
-      if (found) done({ url: found[1], output });
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (exitCode) => done({ exitCode, output }));
-  });
-}
+const runMainOn = (dbFile: string) => runMain({ DATABASE_URL: '', TESSMIRE_DB: dbFile });
 
 /** Makes a file unwritable, for root too (which file modes do not stop). */
 function makeReadOnly(file: string): () => void {
@@ -53,7 +33,7 @@ describe('the database file', () => {
     (await openDatabase(dbFile, seedDatabase)).close();
     const restore = makeReadOnly(dbFile);
     try {
-      const run = await runMain(dbFile);
+      const run = await runMainOn(dbFile);
       expect(run.url).toBeUndefined();
       expect(run.exitCode).toBe(1);
       expect(run.output).toContain(`did not start: database ${dbFile} is read-only`);
@@ -100,7 +80,7 @@ describe('the database file', () => {
     const dbFile = join(tempDir(), 'shared.db');
     const first = await startTestServer({ dbFile });
     servers.push(first);
-    const second = await runMain(dbFile);
+    const second = await runMainOn(dbFile);
     expect(second.url).toBeDefined();
     const urls = [first.url, second.url!];
 

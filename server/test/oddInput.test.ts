@@ -1,15 +1,13 @@
 // Values no client of this interface sends: NUL characters, ids past the columns' range,
 // texts that show nothing or reorder what is around them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForFile } from './support';
 
-let server: TestServer;
+const server = serverForFile();
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
   token = await server.login('rich');
 });
-afterAll(() => server.close());
 
 const BIG = String(2 ** 31);
 const NUL = 'x%00y';

@@ -1,23 +1,21 @@
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForFile } from './support';
 import { paragraphsNow, reviseChapter } from '../src/domain/paragraphComments';
 import { POSTING_LIMIT_DEFAULTS } from '../src/http/postingPace';
-import { refusals } from '../src/http/refusals';
+import { refusals } from '../src/base/refusals';
 import { anchorsOf, findParagraph, MOVED, reanchor } from '../src/content/paragraphAnchors';
 import { LONG_LIST } from '../src/seed/paragraphComments';
 import { openPostgres } from '../src/data/db';
 import { SCHEMA_VERSION } from '../src/data/schema';
 import { freshPostgres, POSTGRES_URL } from './databases';
 
-let server: TestServer;
+const server = serverForFile();
 let rich: string;
 beforeAll(async () => {
-  server = await startTestServer();
   rich = await server.login('rich');
 });
-afterAll(() => server.close());
 
 const enc = encodeURIComponent;
 interface Entry {

@@ -1,14 +1,13 @@
 // Production mode: no sandbox door, no demo account, the settings it needs checked at start,
 // full addresses from the public address only, and app partner logins proven with the partner.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
 import { issueReceipt } from '../src/domain/iap';
 import { demo, startTestServer, tempDir, TODAY, type TestServer } from './support';
+import { endRuns, runMain } from './mainProcess';
 
-const MAIN = resolve(__dirname, '../src/main.ts');
 const PUBLIC_URL = 'https://read.tessmire.example';
 const SECRET = 'a-key-of-our-own-for-this-test';
 
@@ -32,9 +31,8 @@ beforeAll(async () => {
 afterAll(() => partner.close());
 
 const servers: TestServer[] = [];
-const children: ChildProcess[] = [];
 afterEach(async () => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  endRuns();
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
@@ -48,22 +46,10 @@ const production = async (opts: Parameters<typeof startTestServer>[0] = {}) => {
 };
 
 /** main.ts in its own process: its first line of output, and its exit code when it stops first. */
-function firstLine(env: Record<string, string>): Promise<{ line: string; exitCode?: number | null }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', TESSMIRE_DB: join(tempDir(), 'main.db'), TESSMIRE_LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((done) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on/.test(output) && output.includes('\n')) done({ line: output.split('\n')[0] });
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (exitCode) => done({ line: output.split('\n')[0], exitCode }));
-  });
+async function firstLine(env: Record<string, string>): Promise<{ line: string; exitCode?: number | null }> {
+  const run = await runMain({ DATABASE_URL: '', TESSMIRE_DB: join(tempDir(), 'main.db'), ...env });
+  const line = run.output.split('\n')[0];
+  return run.url === undefined ? { line, exitCode: run.exitCode } : { line };
 }
 
 describe('production mode', () => {

@@ -24,6 +24,7 @@ describe('refusals a reader can meet are Chinese sentences', () => {
     ['a book that does not exist', 'GET', '/v1/book/info/99999', 10404],
     ['a page that is not a number', 'GET', '/v1/comment/list/1?p=x', 10400],
     ['a page size over the cap', 'GET', '/v1/comment/list/1?num=500', 10400],
+    ['a chapter batch over its size', 'GET', '/v1/chapter/batch/1?num=101', 10400],
     ['an unknown address', 'GET', '/v1/nothing/here', 10404],
     ['an address that cannot be decoded', 'GET', '/v1/read/%E0/1', 10400],
     ['a registration with a malformed address', 'POST', '/v1/user/reg?name=x&mail=a..b%40example.com&pwd=abcdef', 10400],

@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../src/content/demoAccounts';
 import { freshPostgres, POSTGRES_URL } from './databases';
@@ -82,6 +83,35 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     },
   };
   return test;
+}
+
+/**
+ * One service for all the tests of a file: started before them, closed after them. The
+ * server it returns may be used inside tests and hooks (not while the file is collected).
+ */
+export function serverForFile(opts: Partial<ServerOptions> = {}): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(opts);
+  });
+  afterAll(() => started?.close());
+  const live = (): TestServer => {
+    if (!started) throw new Error('the service of this file starts before its tests: use it inside a test or a hook');
+    return started;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    get ctx() {
+      return live().ctx;
+    },
+    close: () => live().close(),
+    call: (method, path, o) => live().call(method, path, o),
+    login: (key) => live().login(key),
+    register: () => live().register(),
+    recharge: (token, money) => live().recharge(token, money),
+  };
 }
 
 /** Resolves once `check` holds, looking every `everyMs`; fails after `ms`. */

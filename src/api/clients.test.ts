@@ -38,7 +38,7 @@ describe('shared client and the loading flag', () => {
 
   it('sends no headers', async () => {
     const t = makeTestContext();
-    void bookInfo(t.ctx.api.shared, 5);
+    void bookInfo(t.ctx.api.shared, '5');
     expect(t.http.requests[0].headers).toEqual({});
     expect(t.http.requests[0].url).toBe(`${TEST_API}/v1/book/info/5?ischp=1&isbonus=1&iscount=1`);
   });
@@ -47,20 +47,20 @@ describe('shared client and the loading flag', () => {
 describe('token client', () => {
   it('carries random and channel as given, never touches the loading flag', () => {
     const t = makeTestContext();
-    void readChapter(t.ctx.api.token({ random: 'tok', channel: '008' }), 12, 345);
+    void readChapter(t.ctx.api.token({ random: 'tok', channel: '008' }), '12', '345');
     expect(t.http.requests[0].headers).toEqual({ random: 'tok', channel: '008' });
     expect(t.ctx.global.state.loading).toBe(false);
   });
 
   it('an absent value sends no header; an empty one sends it empty', () => {
     const t = makeTestContext();
-    void readChapter(t.ctx.api.token({ random: null, channel: '' }), 1, 2);
+    void readChapter(t.ctx.api.token({ random: null, channel: '' }), '1', '2');
     expect(t.http.requests[0].headers).toEqual({ channel: '' });
   });
 
   it('POST carries everything in the query: percent-encoded, absent values as null', () => {
     const t = makeTestContext();
-    void toggleShelf(t.ctx.api.token({}), null, 12);
+    void toggleShelf(t.ctx.api.token({}), null, '12');
     void register(t.ctx.api.plain(), 'a&b@x.cn', 'p w=d');
     expect(t.http.requests[0]).toMatchObject({ method: 'POST', url: `${TEST_API}/v1/recentread/shelf?uid=null&bookid=12` });
     expect(t.http.requests[1].url).toBe(
@@ -83,7 +83,7 @@ describe('envelope', () => {
 
   it('a body without code is kept whole (payment statements)', async () => {
     const t = makeTestContext();
-    const p = bookInfo(t.ctx.api.shared, 1);
+    const p = bookInfo(t.ctx.api.shared, '1');
     await t.http.answer('/v1/book/info/1', { orderid: 'A1' });
     const r = await p;
     expect(r.ok && r.hasCode).toBe(false);

@@ -1,5 +1,5 @@
 import type { HttpMethod, Transport } from './transport';
-import { toReply, toUnreadReply, type Reply } from './envelope';
+import { toReply, type Reply } from './envelope';
 import type { Decoder } from './decode';
 
 export interface RequestHooks {
@@ -27,13 +27,7 @@ export class ApiClient {
    * A JSON call whose data `decode` reads (see decode.ts): failures (no reply, status outside
    * 200-299, body not JSON, a success whose data cannot be read) come back as ok: false.
    */
-  call<T>(method: HttpMethod, path: string, decode: Decoder<T>): Promise<Reply<T>>;
-  /**
-   * @deprecated The data is not read, only trusted as T: for the endpoints of screens not
-   * built yet. Every endpoint of a built screen passes its own decoder.
-   */
-  call<T>(method: HttpMethod, path: string): Promise<Reply<T>>;
-  async call<T>(method: HttpMethod, path: string, decode?: Decoder<T>): Promise<Reply<T>> {
+  async call<T>(method: HttpMethod, path: string, decode: Decoder<T>): Promise<Reply<T>> {
     const raw = await this.send(method, path);
     if (!raw.ok) return raw;
     let body: unknown;
@@ -42,7 +36,7 @@ export class ApiClient {
     } catch {
       return { ok: false, reason: 'json', status: raw.status, message: 'reply is not JSON' };
     }
-    return decode ? toReply(body, decode) : toUnreadReply<T>(body);
+    return toReply(body, decode);
   }
 
   /** A call whose successful reply may be a page rather than JSON. */

@@ -5,7 +5,7 @@
  *
  * How an endpoint uses it:
  *
- *   const readStatus = record<BookStatus>({ shelf: numeric, autoread: numeric, recent: numeric, chapterid: idOrNull });
+ *   const readStatus = record<BookStatus>({ shelf: count, autoread: count, recent: count, chapterid: idOrNull });
  *   export const bookStatus = (c: TokenClient, bookid: Id) =>
  *     c.call('GET', `/v1/book/status${query([['bookid', bookid]])}`, decoder(readStatus, {}));
  *
@@ -38,21 +38,27 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 /** Text as it stands. */
 export const text: Read<string> = (v) => (typeof v === 'string' ? v : undefined);
 
-/** A number, or a number written as text: the service sends either for counts, flags and prices. */
-export const numeric: Read<number | string> = (v) =>
-  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;
-
-/** A count or amount as a number: a number, or a number written as decimal text. */
+/** A count, amount or flag as a number: a number, or a number written as decimal text. */
 export const count: Read<number> = (v) => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 };
 
+/**
+ * A value a screen shows exactly as the service wrote it (a price, a balance): a text as it
+ * stands, a number as its decimal text.
+ */
+export const figure: Read<string> = (v) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
 /** Text that says something: the empty text reads as absent. */
 export const nonEmptyText: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
 
-/** An id: a number or a text. */
-export const id: Read<Id> = (v) => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined;
+/**
+ * An id, as text: a text as it stands (so an id goes back to the service, into addresses and
+ * into the store exactly as it came), a number as its decimal text. Blank text is no id.
+ */
+export const id: Read<Id> = (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : v) : figure(v));
 
 /** An id, or null where the service says "none". */
 export const idOrNull: Read<Id | null> = (v) => (v === null ? null : id(v));

@@ -48,12 +48,3 @@ export function toReply<T>(body: unknown, decode: Decoder<T>): Reply<T> {
   }
   return { ok: true, code, data: read === undefined ? decode.empty : read, message, hasCode, body };
 }
-
-/**
- * The envelope of an endpoint not yet given a decoder: its data goes on unread, trusted as
- * the caller's T. Only the deprecated two-argument `ApiClient.call` uses it.
- */
-export function toUnreadReply<T>(body: unknown): Reply<T> {
-  const { code, hasCode, raw, message } = envelope(body);
-  return { ok: true, code, data: raw as T, message, hasCode, body };
-}

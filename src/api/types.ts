@@ -1,6 +1,12 @@
-/** Shapes of the service's replies, as the client reads them. Members the service may omit are optional. */
+/**
+ * Shapes of the service's replies, as the client reads them. Members the service may omit are
+ * optional. The service writes counts and ids as numbers or as texts; the endpoints' readers
+ * hand them on as one kind each: counts and flags as numbers, ids as texts, and a value a
+ * screen only shows as it came (a price, a balance, a word count) as text.
+ */
 
-export type Id = number | string;
+/** An id as text, exactly as the service sent it (a number as its decimal text). */
+export type Id = string;
 
 export interface BookRecord {
   id: Id;
@@ -8,17 +14,17 @@ export interface BookRecord {
   author?: string;
   cover?: string;
   intro?: string;
-  category?: number | string;
+  category?: number;
   categoryname?: string;
-  serial?: number | string;
-  words?: number | string;
-  totalprice?: number | string;
+  serial?: number;
+  words?: string;
+  totalprice?: number;
 }
 
 export interface ChapterRecord {
   id: Id;
   name?: string;
-  isvip?: number | string;
+  isvip?: number;
 }
 
 export interface PromoteItem {
@@ -31,9 +37,10 @@ export interface ChapterContent {
   book?: BookRecord;
   chapter?: ChapterRecord;
   content?: string;
-  prevChapter?: { id?: Id | '' | null };
-  nextChapter?: { id?: Id | '' | null };
-  needcoin?: number | string;
+  /** A neighbour's id; null where there is none (the service sends null, "" or 0). */
+  prevChapter?: { id?: Id | null };
+  nextChapter?: { id?: Id | null };
+  needcoin?: string;
   ercode?: string;
   /** Comments per paragraph (index from 0, as text) of a chapter delivered whole. */
   paracounts?: Record<string, number>;
@@ -44,9 +51,9 @@ export interface ChapterContent {
 export interface ChapterListData {
   book?: BookRecord;
   chapter?: ChapterRecord[];
-  totalnum?: number | string;
+  totalnum?: number;
   /** The page held, when the service names it (a page asked for by a chapter id). */
-  page?: number | string;
+  page?: number;
 }
 
 export interface BookInfoData {
@@ -55,9 +62,9 @@ export interface BookInfoData {
 }
 
 export interface BookStatus {
-  shelf?: number | string;
-  autoread?: number | string;
-  recent?: number | string;
+  shelf?: number;
+  autoread?: number;
+  recent?: number;
   chapterid?: Id | null;
 }
 
@@ -66,26 +73,9 @@ export interface UserBrief {
   nickname?: string;
 }
 
-export interface CommentRecord {
-  user?: UserBrief;
-  comment?: {
-    id: Id;
-    words?: string;
-    createtime?: string;
-    isvote?: number | string;
-    votenum?: number | string;
-    replynum?: number | string;
-  };
-}
-
-export interface CommentListData {
-  totalnum?: number | string;
-  list?: CommentRecord[];
-}
-
 export interface DonateRecord {
   user?: UserBrief;
-  donate?: { type?: number | string; amount?: number | string; words?: string; createtime?: string };
+  donate?: { type?: number; amount?: number; words?: string; createtime?: string };
 }
 
 export interface BonusRecord {
@@ -94,12 +84,12 @@ export interface BonusRecord {
 
 export interface BonusListData {
   list?: BonusRecord[];
-  totalnum?: number | string;
+  totalnum?: number;
 }
 
 export interface RecentReadRecord {
   id: Id;
-  istop?: number | string;
+  istop?: number;
   book?: BookRecord;
   chapter?: { now?: { id?: Id; name?: string }; new?: { id?: Id; name?: string } };
 }
@@ -110,40 +100,31 @@ export interface BookListData {
 
 export interface SignDay {
   signTime?: string;
-  isSign?: number | string;
-  signBonus?: number | string;
+  isSign?: number;
+  signBonus?: number;
 }
 
 export interface SignResult {
   signinfo?: SignDay;
-  signnum?: number | string;
+  signnum?: number;
 }
 
 export interface UserInfoData {
   user?: { id?: Id; nickname?: string; imgurl?: string };
-  account?: { coin?: number | string; coupons?: number | string };
+  account?: { coin?: string; coupons?: string };
 }
 
 export interface RechargeRecord {
   createtime?: string;
   channel?: string;
-  money?: number | string;
-  status?: number | string;
+  money?: string;
+  status?: number;
 }
 
 export interface PurchaseRecord {
   createtime?: string;
-  coupons?: number | string;
-  coin?: number | string;
+  coupons?: number;
+  coin?: number;
   bookname?: string;
   chaptername?: string;
-}
-
-export interface WeChatOrderData {
-  appid?: string;
-  timestamp?: string | number;
-  noncestr?: string;
-  packagestr?: string;
-  signtype?: string;
-  paysign?: string;
 }

@@ -6,6 +6,7 @@ import { makeConfig } from '../shell/config';
 import { ClientStore } from '../shell/store';
 import { makeEarlyCalls, takeCarried } from '../shell/earlyCalls';
 import { startLandingCalls } from '../screens/landing';
+import { startRouteCalls } from '../screens/routeCalls';
 import { fetchTransport } from '../platform/http';
 import { browserStorage } from '../platform/storage';
 import { browserHistory } from '../platform/history';
@@ -17,6 +18,8 @@ import { comfortVars, parseComfort } from '../screens/reading/typography';
 import { paintReaderLook } from '../platform/comfortPaint';
 import { answerEarlyTaps } from '../platform/earlyTaps';
 import { dayNightLabel, storedTheme } from '../screens/reading/readerLook';
+import { hideWrittenContent, paintShelfRows } from '../platform/routePaint';
+import { isSuccess } from '../api/resultCode';
 
 try {
   const early = makeEarlyCalls(fetchTransport);
@@ -24,12 +27,21 @@ try {
   const ctx = { config: makeConfig(import.meta.env, origin), store: new ClientStore(browserStorage()) };
   // What the service wrote into the page answers the calls it answers; the rest go out.
   takeCarried(early, ctx.config.api.api_host, origin, carriedReplies());
-  startLandingCalls(ctx, early, browserHistory().current().split(/[?#]/)[0], {
+  const address = browserHistory().current();
+  startLandingCalls(ctx, early, address.split(/[?#]/)[0], {
     paintFirstCover,
     // Only a chapter the reader will show as it stands is painted ahead of the reader.
     chapterArrived: (reply) => {
       const preview = chapterPreview(reply, ctx.store);
       if (preview) paintChapterPreview(preview);
+    },
+  });
+  startRouteCalls(ctx, early, address, {
+    ownChapterList: hideWrittenContent,
+    shelfArrived: (r) => {
+      if (r.ok && isSuccess(r.code) && r.data) {
+        paintShelfRows(r.data.map((row) => ({ name: row.book?.name ?? '', author: row.book?.author ?? '', newest: row.chapter?.new?.name ?? '' })));
+      }
     },
   });
   handOverEarlyCalls(early.waiting);

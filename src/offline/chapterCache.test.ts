@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ClientStore } from '../shell/store';
-import { MemoryStorage } from '../testing/memoryHosts';
 import { carriesToken, dropSigned, isChapterRead, keepChapter, keptChapter, MAX_AGE_MS, MAX_CHAPTERS, type CacheLike } from './chapterCache';
 
 /** A cache as the browser keeps one: entries in the order they were put. */
@@ -75,14 +73,5 @@ describe('the chapter cache', () => {
     await keepChapter(cache, url(2), reply(1), 2, false);
     await dropSigned(cache);
     expect([...cache.map.keys()]).toEqual([url(2)]);
-  });
-
-  it('log-out, which empties the client store, runs what empties the chapter cache', () => {
-    const store = new ClientStore(new MemoryStorage());
-    let emptied = 0;
-    store.onCleared = () => void emptied++;
-    store.set('random', 'tok');
-    store.clear();
-    expect([store.get('random'), emptied]).toEqual([null, 1]);
   });
 });

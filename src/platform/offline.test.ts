@@ -14,13 +14,10 @@ function counted() {
 }
 
 describe('the offline worker attached to the store', () => {
-  it('with no one logged in: starts, drops the replies kept for a user, and log-out empties the chapters', () => {
+  it('with no one logged in: starts and drops the replies kept for a user', () => {
     const { o, n } = counted();
-    const store = new ClientStore(new MemoryStorage());
-    o.attach(store);
+    o.attach(new ClientStore(new MemoryStorage()));
     expect(n).toEqual({ started: 1, cleared: 0, signedDropped: 1 });
-    store.clear();
-    expect(n.cleared).toBe(1);
   });
 
   it('with a user logged in, the chapters kept for that user stay', () => {

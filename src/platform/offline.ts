@@ -12,11 +12,10 @@ export interface OfflineAccess {
   /** Drops the kept replies that were asked for with a token (no user is logged in now). */
   dropSignedChapters(): void;
   /**
-   * Starts the worker for a client whose store is this one: log-out (emptying the store)
-   * empties the chapters, and with no one logged in the replies kept for a user go (a
-   * log-out's emptying cut short by its reload).
+   * Starts the worker for a client whose store is this one: with no one logged in the
+   * replies kept for a user go (a log-out's emptying cut short by its reload).
    */
-  attach(store: { onCleared?: () => void; get(key: 'random'): string | null }, carried?: readonly string[]): void;
+  attach(store: { get(key: 'random'): string | null }, carried?: readonly string[]): void;
 }
 
 const hasCaches = () => typeof caches !== 'undefined';
@@ -45,7 +44,6 @@ export function browserOffline(): OfflineAccess {
         .catch(() => undefined);
     },
     attach: (store, carried = []) => {
-      store.onCleared = () => o.clearChapters();
       o.start();
       const token = store.get('random');
       if (token === null || token === '') o.dropSignedChapters();

@@ -4,10 +4,9 @@ import type { ScreenKey } from '../shell/registry';
 // Each area is its own chunk, so a route loads only the code of its screen.
 type Loader = () => Promise<{ default: Component }>;
 
-const loadEmpty: Loader = () => import('./common/EmptyScreen.vue');
-
-const LOADERS: Partial<Record<ScreenKey, Loader>> = {
-  goread: () => import('./common/GoRead.vue'),
+// Every screen has its loader: a screen added to the registry without one does not compile.
+const LOADERS: Record<ScreenKey, Loader> = {
+  goread: () => import('./reading/ForwardToReader.vue'),
   // Book city: the home route's code stays small (bundle budget).
   home: () => import('./bookcity/HomeScreen.vue'),
   boy: () => import('./bookcity/ChannelScreen.vue'),
@@ -45,14 +44,13 @@ const LOADERS: Partial<Record<ScreenKey, Loader>> = {
 };
 
 const lazy = (load: Loader) => defineAsyncComponent({ loader: load, delay: 0 });
-const EmptyScreen = lazy(loadEmpty);
-const SCREENS = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)])) as Partial<Record<ScreenKey, Component>>;
+const SCREENS = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)])) as Record<ScreenKey, Component>;
 
 export function screenComponent(key: ScreenKey): Component {
-  return SCREENS[key] ?? EmptyScreen;
+  return SCREENS[key];
 }
 
 /** Fetches a screen's code ahead of showing it; a failure is left to the screen's own load. */
 export function loadScreen(key: ScreenKey): Promise<unknown> {
-  return (LOADERS[key] ?? loadEmpty)().catch(() => undefined);
+  return LOADERS[key]().catch(() => undefined);
 }

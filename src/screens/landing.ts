@@ -1,10 +1,10 @@
-import { ApiClient, tokenHeaders, type SharedClient, type TokenClient } from '../api/clients';
-import { readChapter } from '../api/endpoints/chapter';
+import { ApiClient, tokenHeaders, type Credentials, type SharedClient, type TokenClient } from '../api/clients';
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
 import type { EarlyCalls } from '../shell/earlyCalls';
 import { matchPath, pathByName, type ScreenKey } from '../shell/registry';
 import { firstCover, startHomeCalls } from './bookcity/cityCalls';
+import { openChapter } from './reading/readerCalls';
 import type { Reply } from '../api/envelope';
 import type { ChapterContent } from '../api/types';
 
@@ -48,9 +48,8 @@ export function startLandingCalls(
       });
     }
   } else if (screen === 'reader') {
-    const creds = tokenHeaders({ random: ctx.store.get('random'), channel: ctx.store.get('channel') });
-    const { params } = matchPath(pathname);
-    const chapter = readChapter(client('high', creds, !!page) as TokenClient, params.id ?? '', params.chapter ?? '');
+    const opener = (creds: Credentials) => client('high', tokenHeaders(creds), !!page) as TokenClient;
+    const chapter = openChapter(opener, ctx.store, matchPath(pathname).params);
     if (page) {
       void chapter.then((r) => page.chapterArrived(r));
     }

@@ -53,25 +53,6 @@ describe('navigation', () => {
     expect(shown(t).extras).toEqual({});
   });
 
-  it('goread forwards to a new reader in place of its own entry, so back returns past it', async () => {
-    const { useGoRead } = await import('../screens/common/goread');
-    const t = started('/read/1/10.shtml');
-    const reader = shown(t);
-    t.ctx.nav.pushName('goread', { id: 2, chapter: 20 });
-    expect(shown(t).screen).toBe('goread');
-    useGoRead(t.ctx, shown(t));
-    expect(shown(t)).not.toBe(reader);
-    expect(shown(t)).toMatchObject({ screen: 'reader', params: { id: '2', chapter: '20' } });
-    expect(t.history.entries.map((e) => e.url)).toEqual(['/read/1/10.shtml', '/read/2/20.shtml']);
-    t.ctx.nav.back();
-    expect(shown(t)).toMatchObject({ screen: 'reader', params: { id: '1', chapter: '10' } });
-
-    const direct = started('/goread');
-    useGoRead(direct.ctx, shown(direct));
-    expect(shown(direct).screen).toBe('home');
-    expect(direct.history.entries.map((e) => e.url)).toEqual(['/']);
-  });
-
   it('back with no earlier entry goes to /; back with one returns to it', () => {
     const t = started('/user');
     t.ctx.nav.back();

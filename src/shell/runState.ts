@@ -23,8 +23,6 @@ export interface RunState {
     sizeOffset: number;
     /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing (made by the first reader). */
     bought?: Set<string>;
-    /** The chapter read ahead, its markup already cleaned while the reader was idle. */
-    cleanedAhead?: { markup: string; clean: string } | null;
     /** What the reader did on the chapter the page painted before the reader was here; the first reader takes it. */
     fromPage?: EarlyReading | null;
   };

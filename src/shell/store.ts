@@ -44,15 +44,11 @@ export class ClientStore {
     this.tried((b) => b.removeItem(key));
   }
 
-  /** Runs after each emptying of the store: what the client keeps elsewhere for the user goes with it (the offline worker's chapters). */
-  declare onCleared?: () => void;
-
-  /** Empties the store: only log-out does this. */
+  /** Empties the store: only log-out does this (see session.ts). */
   clear(): void {
     this.memory.clear();
     // Some hosts refuse the whole clear yet still remove single keys.
     if (!this.tried((b) => b.clear())) for (const key of ALL_KEYS) this.tried((b) => b.removeItem(key));
-    this.onCleared?.();
   }
 
   /** Runs one operation on page storage; false when there is none or it threw. */

@@ -5,6 +5,7 @@ import { flush } from '../testing/fakeTransport';
 import type { DownloadState } from '../platform/phoneBridge';
 import { chooseUpdate, downloadPercent, packageAddress, startUpdateCheck } from './updateCheck';
 import { isLowerVersion } from './versions';
+import { readOffer } from '../api/endpoints/update';
 
 const SUM = 'ab'.repeat(32);
 const offer = (over: Record<string, unknown> = {}) => ({
@@ -66,7 +67,7 @@ describe('update check: which update an offer makes', () => {
     ['2', '1.0.3', '1.0.4', null],
     [null, '1.0.3', '1.0.4', null],
   ] as const)('flag %j, installed %j, offered %j: %s', (flag, installed, version, kind) => {
-    const o = { flag, version, wgt: 'w', apk: 'a', sha256: { wgt: 'sw', apk: 'sa' } };
+    const o = readOffer({ flag, version, wgt: 'w', apk: 'a', sha256: { wgt: 'sw', apk: 'sa' } })!;
     expect(chooseUpdate(installed, o)?.kind ?? null).toBe(kind);
     if (kind) expect(chooseUpdate(installed, o)).toEqual({ kind, url: o[kind], sha256: o.sha256[kind] });
   });

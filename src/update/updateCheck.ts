@@ -96,7 +96,7 @@ async function installerUpdate(ctx: Ctx, bridge: PhoneBridge, url: string, sha25
 
 /** Which update an offer makes to the installed version, if any. */
 export function chooseUpdate(installed: string, offer: UpdateOffer): { kind: 'wgt' | 'apk'; url: string; sha256?: string } | null {
-  const kind = offer.flag === '0' || offer.flag === 0 ? 'wgt' : offer.flag === '1' || offer.flag === 1 ? 'apk' : null;
+  const kind = offer.flag === 0 ? 'wgt' : offer.flag === 1 ? 'apk' : null;
   if (kind === null || installed === '' || !isLowerVersion(installed, offer.version)) return null;
   return { kind, url: offer[kind], sha256: offer.sha256[kind] };
 }

@@ -33,7 +33,8 @@ export function chapterPath(path: string): { bookId: number; chapterId: number }
   return bookId > 0 && chapterId > 0 ? { bookId, chapterId } : null;
 }
 
-const escapeHtml = (s: string) =>
+/** Text safe inside an element or a quoted attribute. */
+export const escapeHtml = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };

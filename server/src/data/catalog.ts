@@ -56,13 +56,16 @@ export function catalogData(db: Engine) {
   const memo = <K, V>(load: (key: K) => Promise<V>, exists: (value: V) => boolean) => {
     const kept = new Map<K, V>();
     caches.push(kept);
-    return async (key: K): Promise<V> => {
+    const lookUp = async (key: K): Promise<V> => {
       const hit = kept.get(key);
       if (hit !== undefined) return hit;
       const value = await load(key);
       if (exists(value)) kept.set(key, value);
       return value;
     };
+    /** What is kept for `key`, without waiting: for loops over many keys that are nearly always kept. */
+    lookUp.kept = (key: K): V | undefined => kept.get(key);
+    return lookUp;
   };
   const nonEmpty = (rows: unknown[]) => rows.length > 0;
   const bookById = memo((id: number) => db.get<BookRow>(BOOK, [id]), (row) => row !== undefined);
@@ -96,9 +99,9 @@ export function catalogData(db: Engine) {
     const walk = async (sql: string, take: (b: BookRow) => boolean, count: number, page: number): Promise<BookRow[]> => {
       const out: BookRow[] = [];
       for (let offset = 0; out.length < count; offset += page) {
-        const ids = (await db.all<{ rowid: number }>(sql, [query, page, offset])).map((r) => r.rowid);
+        const ids = await db.column<number>(sql, [query, page, offset]);
         for (const id of ids) {
-          const b = await bookById(id);
+          const b = bookById.kept(id) ?? (await bookById(id));
           if (b && take(b) && out.push(b) >= count) break;
         }
         if (ids.length < page) break;

@@ -1,8 +1,7 @@
 // Comments, replies, votes, tips and red packets of books.
 import type { Engine } from './engine';
-import type { BonusRow, CommentRow, DonationRow, ReplyRow } from './rows';
-
-const PERSON = 'u.nickname, u.avatar_n, u.avatar_url';
+import type { BonusRow, CommentRow, DonationRow } from './rows';
+import { PERSON, replyData } from './replies';
 
 const COMMENT_COUNT = 'SELECT COUNT(*) AS n FROM comments WHERE book_id = ?';
 const COMMENT_PAGE = `SELECT c.id, c.book_id, c.words, c.created_at, ${PERSON},
@@ -14,12 +13,6 @@ const COMMENT_PAGE = `SELECT c.id, c.book_id, c.words, c.created_at, ${PERSON},
 const COMMENT = `SELECT c.id, c.book_id, c.words, c.created_at, ${PERSON}, 0 AS votenum, 0 AS replynum, 0 AS isvote
   FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = ?`;
 const INSERT_COMMENT = 'INSERT INTO comments (book_id, user_id, words, created_at) VALUES (?, ?, ?, ?) RETURNING id';
-const REPLY_COUNT = 'SELECT COUNT(*) AS n FROM replies WHERE comment_id = ?';
-const REPLY_PAGE = `SELECT r.words, r.created_at, ${PERSON} FROM replies r JOIN users u ON u.id = r.user_id
-  WHERE r.comment_id = ? ORDER BY r.id LIMIT ? OFFSET ?`;
-const INSERT_REPLY = 'INSERT INTO replies (comment_id, user_id, words, created_at) VALUES (?, ?, ?, ?)';
-const INSERT_VOTE = 'INSERT INTO votes (user_id, comment_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
-const VOTED = 'SELECT 1 AS one FROM votes WHERE user_id = ? AND comment_id = ?';
 const DONATION_PAGE = `SELECT d.type, d.amount, d.words, d.created_at, ${PERSON}
   FROM donations d JOIN users u ON u.id = d.user_id WHERE d.book_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`;
 const INSERT_DONATION = `INSERT INTO donations (book_id, user_id, type, amount, coins, words, created_at)
@@ -40,14 +33,7 @@ export function communityData(db: Engine) {
     async addComment(bookId: number, userId: number, words: string, at: string): Promise<number> {
       return (await db.get<{ id: number }>(INSERT_COMMENT, [bookId, userId, words, at]))!.id;
     },
-    replyCount: (commentId: number) => count(REPLY_COUNT, commentId),
-    replyPage: (commentId: number, limit: number, offset: number) => db.all<ReplyRow>(REPLY_PAGE, [commentId, limit, offset]),
-    async addReply(commentId: number, userId: number, words: string, at: string): Promise<void> {
-      await db.run(INSERT_REPLY, [commentId, userId, words, at]);
-    },
-    /** False when the user had already voted for the comment. */
-    addVote: async (userId: number, commentId: number) => (await db.run(INSERT_VOTE, [userId, commentId])) === 1,
-    hasVoted: async (userId: number, commentId: number) => (await db.get(VOTED, [userId, commentId])) !== undefined,
+    ...replyData(db, 'book'),
     donationPage: (bookId: number, limit: number, offset: number) => db.all<DonationRow>(DONATION_PAGE, [bookId, limit, offset]),
     async addDonation(d: { bookId: number; userId: number; type: number; amount: number; coins: number; words: string; at: string }): Promise<void> {
       await db.run(INSERT_DONATION, [d.bookId, d.userId, d.type, d.amount, d.coins, d.words, d.at]);

@@ -13,6 +13,8 @@ export type Params = readonly unknown[] | Record<string, unknown>;
 export interface Engine {
   readonly kind: 'sqlite' | 'postgres';
   all<T>(sql: string, params?: Params): Promise<T[]>;
+  /** The first column of every row: for long lists of ids, it spares building an object per row. */
+  column<T>(sql: string, params?: Params): Promise<T[]>;
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   /** Runs a writing statement; resolves to the number of rows it changed. */
   run(sql: string, params?: Params): Promise<number>;
@@ -61,6 +63,17 @@ export function sqliteEngine(db: Database.Database): Engine {
     }
     return statement;
   };
+  // The same statements again, each giving only its first column (better-sqlite3's pluck
+  // mode belongs to the statement, so these are prepared apart).
+  const plucked = new Map<string, Database.Statement>();
+  const preparedColumn = (sql: string) => {
+    let statement = plucked.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql).pluck();
+      plucked.set(sql, statement);
+    }
+    return statement;
+  };
   const inTx = new AsyncLocalStorage<true>();
   let open: Promise<void> | null = null;
   let queue: Promise<void> = Promise.resolve();
@@ -73,6 +86,10 @@ export function sqliteEngine(db: Database.Database): Engine {
     async all<T>(sql: string, params?: Params) {
       await outsideWait();
       return prepared(sql).all(...bindList(params)) as T[];
+    },
+    async column<T>(sql: string, params?: Params) {
+      await outsideWait();
+      return preparedColumn(sql).all(...bindList(params)) as T[];
     },
     async get<T>(sql: string, params?: Params) {
       await outsideWait();
@@ -208,6 +225,10 @@ export function postgresEngine(url: string, poolSize = 10, availability?: Availa
     kind: 'postgres',
     async all<T>(sql: string, params?: Params) {
       return (await query(sql, params)).rows as T[];
+    },
+    async column<T>(sql: string, params?: Params) {
+      const { rows, fields } = await query(sql, params);
+      return rows.map((row: Record<string, unknown>) => row[fields[0].name]) as T[];
     },
     async get<T>(sql: string, params?: Params) {
       return (await query(sql, params)).rows[0] as T | undefined;

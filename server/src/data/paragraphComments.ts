@@ -2,6 +2,7 @@
 // chapters (a chapter without a revision has the seed's generated text).
 import type { Engine } from './engine';
 import type { PersonColumns } from './rows';
+import { PERSON, replyData } from './replies';
 
 export const PARAGRAPH_TABLES_SQL = `
 -- para is the paragraph's index from 0 in the chapter's current text, -1 once the paragraph
@@ -68,11 +69,6 @@ export interface ParaAnchorRow {
   quote: string;
 }
 
-export interface ParaReplyRow extends PersonColumns {
-  words: string;
-  created_at: string;
-}
-
 export interface ParaCommentInsert {
   bookId: number;
   chapterId: number;
@@ -86,7 +82,6 @@ export interface ParaCommentInsert {
   at: string;
 }
 
-const PERSON = 'u.nickname, u.avatar_n, u.avatar_url';
 const VOTENUM = '(SELECT COUNT(*) FROM para_votes v WHERE v.comment_id = c.id)';
 const COLUMNS = `c.id, c.book_id, c.chapter_id, c.para, c.quote, c.words, c.created_at, ${PERSON},
     ${VOTENUM} AS votenum,
@@ -103,11 +98,6 @@ const INSERT = `INSERT INTO para_comments (book_id, chapter_id, user_id, para, a
   VALUES (@bookId, @chapterId, @userId, @para, @anchor, @prevAnchor, @nextAnchor, @quote, @words, @at) RETURNING id`;
 const ANCHORS = 'SELECT id, para, anchor, prev_anchor, next_anchor, quote FROM para_comments WHERE chapter_id = ? ORDER BY id';
 const MOVE = 'UPDATE para_comments SET para = ?, anchor = ?, prev_anchor = ?, next_anchor = ?, quote = ? WHERE id = ?';
-const REPLY_COUNT = 'SELECT COUNT(*) AS n FROM para_replies WHERE comment_id = ?';
-const REPLY_PAGE = `SELECT r.words, r.created_at, ${PERSON} FROM para_replies r JOIN users u ON u.id = r.user_id
-  WHERE r.comment_id = ? ORDER BY r.id LIMIT ? OFFSET ?`;
-const INSERT_REPLY = 'INSERT INTO para_replies (comment_id, user_id, words, created_at) VALUES (?, ?, ?, ?)';
-const INSERT_VOTE = 'INSERT INTO para_votes (user_id, comment_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
 const REVISION = 'SELECT paragraphs FROM chapter_revisions WHERE chapter_id = ?';
 const REVISE = `INSERT INTO chapter_revisions (chapter_id, paragraphs, revised_at) VALUES (?, ?, ?)
   ON CONFLICT (chapter_id) DO UPDATE SET paragraphs = excluded.paragraphs, revised_at = excluded.revised_at`;
@@ -128,13 +118,7 @@ export function paragraphCommentsData(db: Engine) {
     async place(id: number, to: { para: number; anchor: string; prevAnchor: string; nextAnchor: string; quote: string }): Promise<void> {
       await db.run(MOVE, [to.para, to.anchor, to.prevAnchor, to.nextAnchor, to.quote, id]);
     },
-    replyCount: async (commentId: number) => Number((await db.get<{ n: number }>(REPLY_COUNT, [commentId]))!.n),
-    replyPage: (commentId: number, limit: number, offset: number) => db.all<ParaReplyRow>(REPLY_PAGE, [commentId, limit, offset]),
-    async addReply(commentId: number, userId: number, words: string, at: string): Promise<void> {
-      await db.run(INSERT_REPLY, [commentId, userId, words, at]);
-    },
-    /** False when the user had already liked the comment. */
-    addVote: async (userId: number, commentId: number) => (await db.run(INSERT_VOTE, [userId, commentId])) === 1,
+    ...replyData(db, 'paragraph'),
     /** The chapter's revised paragraphs, or undefined while it has the seed's text. */
     async revision(chapterId: number): Promise<string[] | undefined> {
       const row = await db.get<{ paragraphs: string }>(REVISION, [chapterId]);

@@ -65,7 +65,16 @@ export function gramsOf(text: string): string {
 
 const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
-/** Creates the indexes where they are missing and fills them when they do not cover every book; returns `db`. */
+const INDEXES = ['book_search', 'name_search', 'book_grams', 'name_grams'];
+
+/**
+ * Creates the indexes where they are missing, fills them when they do not cover every book,
+ * and merges each into one segment; returns `db`. Books written one by one (the seed, the
+ * triggers) leave an index in many segments, and every query then reads each of them: at
+ * 48,000 books a search's statements took two to four times as long. Merging an index that
+ * is already one segment changes nothing and takes a fraction of a millisecond, so it runs
+ * at every open. The write lock is taken first, as several processes may open the file at once.
+ */
 export function ensureSearchIndex(db: Db): Db {
   db.transaction(() => {
     db.exec(INDEX_SQL + GRAMS_SQL);
@@ -93,7 +102,8 @@ export function ensureSearchIndex(db: Db): Db {
         if (nameGrams) addName.run(b.id, name);
       }
     }
-  })();
+    for (const table of INDEXES) db.exec(`INSERT INTO ${table} (${table}) VALUES ('optimize')`);
+  }).immediate();
   return db;
 }
 

@@ -4,7 +4,7 @@
 // reaches the purchase path.
 import type { ServiceContext } from '../context';
 import type { BookRow, ChapterRow } from '../data/rows';
-import { Code } from '../http/errors';
+import { Code } from '../base/errors';
 import { requireBook } from './books';
 import { chapterReply, type ChapterContent } from './chapters';
 

@@ -2,14 +2,14 @@
 // tells the reader which panel to open.
 import type { ServiceContext } from '../context';
 import type { BookRow, ChapterRow } from '../data/rows';
-import { Code, invalid, notFound, type Envelope, type ResultCode } from '../http/errors';
-import { text, type Query } from '../http/params';
+import { Code, invalid, notFound, type Envelope, type ResultCode } from '../base/errors';
+import { text, type Query } from '../base/params';
 import { requireBook } from './books';
 import { followCodeText } from './scanCodes';
 import { chapterText, type ContentSource } from '../content/chapterText';
 import { bookRecord, chapterRecord, type BookRecord, type ChapterRecord } from '../views/records';
 import { paragraphCounts, revisedMarkup, type ParagraphCounts } from './paragraphComments';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 export interface ChapterContent {
   book: BookRecord;

@@ -3,9 +3,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { isUniqueViolation } from '../data/engine';
 import type { ServiceContext } from '../context';
-import { ApiError, Code, invalid } from '../http/errors';
+import { ApiError, Code, invalid } from '../base/errors';
 import { rechargeCredit, type Completion } from './payments';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 /** Product id of each recharge amount; the client's `ids` setting lists the same ids. */
 export const IAP_PRODUCTS: Readonly<Record<string, number>> = {

@@ -2,6 +2,7 @@
 // returns, checked with the partner's own server. WeChat's user information for that token
 // must name the union id the app sent; QQ's token owner must be the open id the app sent.
 // In the sandbox mode no proof is asked (no partner can be reached from a sandbox).
+import type { PartnerProof } from '../context';
 
 export interface PartnerApis {
   /** WeChat's API origin (its `/sns/userinfo` answers for an access token). */
@@ -13,13 +14,6 @@ export interface PartnerApis {
 export const PARTNER_API_DEFAULTS: PartnerApis = { wechat: 'https://api.weixin.qq.com', qq: 'https://graph.qq.com' };
 
 const CHECK_TIMEOUT_MS = 5000;
-
-export interface PartnerProof {
-  /** Whether WeChat says `accessToken` belongs to the user of `openid` with `unionid`. */
-  wechat(unionid: string, openid: string, accessToken: string): Promise<boolean>;
-  /** Whether QQ says `accessToken` belongs to `openid`. */
-  qq(openid: string, accessToken: string): Promise<boolean>;
-}
 
 /** The partner's JSON answer; null when it cannot be reached, is slow, or answers anything else. */
 async function ask(url: string): Promise<Record<string, unknown> | null> {

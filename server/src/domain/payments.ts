@@ -3,11 +3,11 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import type { OrderKind, OrderRow } from '../data/rows';
-import { ApiError, Code, invalid, notFound } from '../http/errors';
-import { positiveInt, text, type Query } from '../http/params';
+import { ApiError, Code, invalid, notFound } from '../base/errors';
+import { positiveInt, text, type Query } from '../base/params';
 import { isValidDay } from '../clock';
 import { MAKEUP_CARDS, applyMakeup, makeupRefusal } from './signin';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 export type PayChannel = '微信支付' | '支付宝支付';
 

@@ -3,9 +3,9 @@
 // drawn once and kept in a bounded cache, and only a bounded number of drawings may
 // wait at a time.
 import { Worker } from 'node:worker_threads';
-import { ApiError, Code } from '../http/errors';
+import { ApiError, Code } from '../base/errors';
 import { recentlyUsed } from '../recentlyUsed';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 /** Pictures kept (a few kilobytes each); the least recently asked for goes first. */
 export const QR_CACHE_SIZE = 512;

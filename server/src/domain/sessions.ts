@@ -1,9 +1,8 @@
 // Login tokens and the one-use codes of the browser sign-in flows.
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { isAbsent, optionalId, type Query } from '../http/params';
+import { isAbsent, optionalId } from '../base/params';
 import { newSecret, secretHash } from '../security/secrets';
-import { notLoggedIn } from '../http/errors';
+import { notLoggedIn } from '../base/errors';
 import { isDemoAccount } from '../content/demoAccounts';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -26,18 +25,10 @@ export async function issueToken(ctx: ServiceContext, userId: number): Promise<S
   return { random, uid: userId };
 }
 
-/** The request's `random` header, or undefined when there is none. */
-function tokenOf(req: FastifyRequest): string | undefined {
-  const header = req.headers.random;
-  const token = Array.isArray(header) ? header[0] : header;
-  return isAbsent(token) ? undefined : token;
-}
-
-/** The user of the request's `random` header, or null when it is missing, unknown, revoked, idle too long or expired. */
-export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promise<number | null> {
-  const token = tokenOf(req);
-  if (token === undefined) return null;
-  const hash = secretHash(token);
+/** The user of a login token, or null when it is missing, unknown, revoked, idle too long or expired. */
+export async function tokenUser(ctx: ServiceContext, token: string | undefined): Promise<number | null> {
+  if (isAbsent(token)) return null;
+  const hash = secretHash(token!);
   const now = ctx.clock.now();
   const found = await ctx.store.accounts.tokenUser(hash, now, ctx.sessionIdleMs);
   if (!found || (ctx.mode === 'production' && isDemoAccount(found.userId))) return null;
@@ -48,20 +39,19 @@ export async function tokenUser(ctx: ServiceContext, req: FastifyRequest): Promi
   return found.userId;
 }
 
-/** Log-out: the request's token answers no more, at every process. */
-export async function revokeToken(ctx: ServiceContext, req: FastifyRequest): Promise<void> {
-  const token = tokenOf(req);
-  if (token !== undefined) await ctx.store.accounts.revokeToken(secretHash(token));
+/** Log-out: the token answers no more, at every process. */
+export async function revokeToken(ctx: ServiceContext, token: string | undefined): Promise<void> {
+  if (!isAbsent(token)) await ctx.store.accounts.revokeToken(secretHash(token!));
 }
 
 /**
- * The logged-in user of a token call. A `uid` in the query (or path) must be that
- * user's id: a token of one user never acts for another. An absent uid means none given.
+ * The logged-in user of a token call. A `uid` given with the call must be that user's id:
+ * a token of one user never acts for another. An absent uid means none given.
  */
-export async function requireUser(ctx: ServiceContext, req: FastifyRequest, uid: string | undefined = undefined): Promise<number> {
-  const userId = await tokenUser(ctx, req);
+export async function requireUser(ctx: ServiceContext, token: string | undefined, uid: string | undefined): Promise<number> {
+  const userId = await tokenUser(ctx, token);
   if (userId === null) throw notLoggedIn();
-  const given = optionalId({ uid: uid ?? (req.query as Query).uid }, 'uid');
+  const given = optionalId({ uid }, 'uid');
   if (given !== null && given !== userId) throw notLoggedIn();
   return userId;
 }

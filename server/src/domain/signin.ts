@@ -1,8 +1,8 @@
 // The daily sign-in week, signing in, weekend gifts and make-up days.
 import { addDays, weekOf, weekdayIndex } from '../clock';
 import type { ServiceContext } from '../context';
-import { ApiError, Code } from '../http/errors';
-import { refusals } from '../http/refusals';
+import { ApiError, Code } from '../base/errors';
+import { refusals } from '../base/refusals';
 
 export const GIFT_VOUCHERS = 50;
 export const MAKEUP_LIMIT = 3;

@@ -11,6 +11,9 @@ export const COMPRESS_THRESHOLD = 1024;
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
+    // Request bodies are read and dropped unparsed, so a compressed one is not worth inflating
+    // (and without this every request would pass through the inflating hook).
+    globalDecompression: false,
     threshold: COMPRESS_THRESHOLD,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });

@@ -4,8 +4,8 @@
 // so the body limit is small.
 import type { Socket } from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
-import { Code, type ResultCode } from './errors';
-import { refusals } from './refusals';
+import { Code, type ResultCode } from '../base/errors';
+import { refusals } from '../base/refusals';
 
 export interface ConnectionLimits {
   /** Time to receive a request's headers. */

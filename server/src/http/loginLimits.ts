@@ -6,10 +6,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AttemptsData } from '../data/attempts';
-import { ApiError, Code } from './errors';
-import { text } from './params';
-import { queryOf } from './route';
-import { refusals } from './refusals';
+import { ApiError, Code } from '../base/errors';
+import type { Query } from '../base/params';
+import { mailOf } from '../domain/accounts';
+import { refusals } from '../base/refusals';
 
 export interface LoginLimits {
   /** Attempts one client address may make in a window. */
@@ -42,9 +42,6 @@ export interface LoginGuards {
   password(reply: FastifyReply, mail: string, device: string | null): Promise<PasswordAttempt>;
 }
 
-/** The e-mail address an attempt names, as the accounts store it. */
-export const mailOf = (req: FastifyRequest): string => (text(queryOf(req), 'mail') ?? '').trim().toLowerCase();
-
 const refuse = (reply: FastifyReply, ttlMs: number): never => {
   reply.header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))));
   throw new ApiError(Code.tooManyAttempts, refusals.tooManyAttempts);
@@ -68,7 +65,7 @@ export async function loginGuards(app: FastifyInstance, limits: LoginLimits, att
   };
   return {
     client: hook(app.createRateLimit({ max: limits.perClient, timeWindow: limits.windowMs })),
-    registration: hook(app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `reg ${mailOf(req)}` })),
+    registration: hook(app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `reg ${mailOf(req.query as Query)}` })),
     async password(reply, mail, device) {
       const key = device === null ? `mail ${mail}` : `mail ${mail} device ${device}`;
       const counted = await attempts.count(key, limits.windowMs, Date.now());

@@ -5,8 +5,8 @@
 import type { FastifyReply } from 'fastify';
 import type { AttemptsData } from '../data/attempts';
 import { recentlyUsed } from '../recentlyUsed';
-import { ApiError, Code } from './errors';
-import { refusals } from './refusals';
+import { ApiError, Code } from '../base/errors';
+import { refusals } from '../base/refusals';
 
 export interface PostingLimits {
   comment: number;

@@ -1,9 +1,22 @@
-// What a route module is and how a handler reads its path and query values.
+// What a route module is given and how a handler reads its path and query values.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Query } from './params';
+import type { Query } from '../base/params';
+import type { QrPictures } from '../domain/qrPictures';
+import type { LoginGuards } from './loginLimits';
+import type { PostingPace } from './postingPace';
 
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+/** The service's context with the guards that answer requests (limits, pace, pictures). */
+export interface RouteContext extends ServiceContext {
+  /** Scan-to-pay pictures, drawn off the request thread. */
+  qrPictures: QrPictures;
+  /** Count e-mail login and registration attempts; refuse them past the limits. */
+  loginGuards: LoginGuards;
+  /** Counts a reader's post (comment, reply, tip, order); refuses it past the reader's pace. */
+  postingPace: PostingPace;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void;
 
 export const queryOf = (req: FastifyRequest): Query => req.query as Query;
 export const paramsOf = (req: FastifyRequest): Record<string, string> => req.params as Record<string, string>;

@@ -1,11 +1,11 @@
 // Promotion slots, category lists and keyword search.
 import type { BookRow, PromoteRow } from '../data/rows';
-import { Code, invalid, ok } from '../http/errors';
-import { isAbsent, positiveInt, text } from '../http/params';
+import { Code, invalid, ok } from '../base/errors';
+import { isAbsent, positiveInt, text } from '../base/params';
 import { SLOT_SIZES } from '../content/slotSizes';
 import { bookRecord, type BookRecord } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 export interface PromoteItem {
   book: BookRecord;

@@ -1,11 +1,12 @@
 // Comments of a book, their replies and votes.
 import { requireBook } from '../domain/books';
-import { requireUser, tokenUser } from '../domain/sessions';
-import { ApiError, Code, notFound, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, words, isAbsent } from '../http/params';
+import { ApiError, Code, notFound, ok } from '../base/errors';
+import { page, positiveInt, requiredId, text, words, isAbsent } from '../base/params';
 import { person } from '../views/records';
+import { replyList } from './replies';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
+import { refusals } from '../base/refusals';
 
 /** A comment or reply holds 5 to 200 characters (after trimming), as the client asks of its writers. */
 export const COMMENT_MIN = 5;
@@ -15,10 +16,10 @@ const MAX_IDS = 50;
 export const commentRoutes: RouteModule = (app, ctx) => {
   const { catalog, community } = ctx.store;
 
-  app.get('/v1/comment/list/:bookid', async (req) => {
+  app.get('/v1/comment/list/:bookid', maybeSignedIn, async (req) => {
     const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
     const { limit, offset } = page(queryOf(req));
-    const viewer = await tokenUser(ctx, req);
+    const viewer = req.readerId;
     const totalnum = await community.commentCount(bookId);
     if (totalnum === 0) return { code: Code.emptyList, data: { totalnum: 0, list: [] } };
     const origin = ctx.origin(req);
@@ -31,8 +32,8 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/comment', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/comment', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
     await ctx.postingPace(reply, userId, 'comment');
@@ -44,21 +45,16 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
     const comment = await community.comment(commentId);
     if (!comment) throw notFound('comment');
-    const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     return ok({
       user: person(origin, comment),
       comment: { words: comment.words, createtime: comment.created_at },
-      totalnum: await community.replyCount(commentId),
-      list: (await community.replyPage(commentId, limit, offset)).map((r) => ({
-        user: person(origin, r),
-        reply: { words: r.words, createtime: r.created_at },
-      })),
+      ...(await replyList(community, origin, commentId, queryOf(req))),
     });
   });
 
-  app.post('/v1/commentreply', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/commentreply', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     if (!(await community.comment(commentId))) throw notFound('comment');
@@ -67,8 +63,8 @@ export const commentRoutes: RouteModule = (app, ctx) => {
     return ok(1);
   });
 
-  app.post('/v1/commentvote/:bookid', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/commentvote/:bookid', signedIn, async (req) => {
+    const userId = readerOf(req);
     const bookId = positiveInt(paramsOf(req).bookid, 'bookid');
     const comment = await community.comment(requiredId(queryOf(req), 'commentid'));
     if (!comment || comment.book_id !== bookId) throw notFound('comment');

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
 import { accountRoutes } from './account';
 import { bookcityRoutes } from './bookcity';
 import { commentRoutes } from './comments';
@@ -16,8 +15,9 @@ import { updateRoutes } from './update';
 import { paySandboxRoutes } from '../sandbox/pay';
 import { registerCompression } from '../http/compression';
 import { signinSandboxRoutes } from '../sandbox/signin';
+import type { RouteContext } from '../http/route';
 
-export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext, opts: { clientBuilt: boolean; carryChapters?: boolean }): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, ctx: RouteContext, opts: { clientBuilt: boolean; carryChapters?: boolean }): Promise<void> {
   // Before the routes, so that every route's replies pass through it.
   await registerCompression(app);
   for (const module of [

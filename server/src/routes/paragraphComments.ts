@@ -1,14 +1,15 @@
 // Comments on the paragraphs of a chapter, their likes and replies.
 import { requireBook } from '../domain/books';
-import { requireUser, tokenUser } from '../domain/sessions';
 import { anchorAt, mayRead, paragraphsNow } from '../domain/paragraphComments';
 import { MOVED } from '../content/paragraphAnchors';
 import type { ParaOrder } from '../data/paragraphComments';
-import { ApiError, Code, invalid, notFound, ok } from '../http/errors';
-import { refusals } from '../http/refusals';
-import { page, positiveInt, requiredId, text, words, type Query } from '../http/params';
+import { ApiError, Code, invalid, notFound, ok } from '../base/errors';
+import { refusals } from '../base/refusals';
+import { page, positiveInt, requiredId, text, words, type Query } from '../base/params';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
 import { person } from '../views/records';
+import { replyList } from './replies';
 import { COMMENT_MAX, COMMENT_MIN } from './comments';
 
 /** Comments in a page of the sheet. */
@@ -37,13 +38,13 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     return { book, chapter };
   };
 
-  app.get('/v1/paracomment/list/:bookid/:chapterid', async (req) => {
+  app.get('/v1/paracomment/list/:bookid/:chapterid', maybeSignedIn, async (req) => {
     const params = paramsOf(req);
     const q = queryOf(req);
     const { book, chapter } = await chapterOf(positiveInt(params.bookid, 'bookid'), positiveInt(params.chapterid, 'chapterid'));
     const para = paraOf(q);
     const { limit, offset } = page(q, PARA_PAGE);
-    const viewer = await tokenUser(ctx, req);
+    const viewer = req.readerId;
     // A comment set apart shows the paragraph it was written on, to those who may read the chapter.
     const quotes = para === MOVED && (await mayRead(ctx, viewer, book, chapter));
     const origin = ctx.origin(req);
@@ -59,8 +60,8 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/paracomment', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracomment', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const { book, chapter } = await chapterOf(requiredId(q, 'bookid'), requiredId(q, 'chapterid'));
     const para = paraOf(q);
@@ -74,8 +75,8 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
     return ok({ id, count: await paragraphs.count(chapter.id, para) });
   });
 
-  app.post('/v1/paracommentvote/:commentid', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracommentvote/:commentid', signedIn, async (req) => {
+    const userId = readerOf(req);
     const comment = await paragraphs.comment(positiveInt(paramsOf(req).commentid, 'commentid'));
     if (!comment) throw notFound('paragraph comment');
     if (!(await paragraphs.addVote(userId, comment.id))) throw new ApiError(Code.duplicate, refusals.alreadyLiked);
@@ -85,19 +86,11 @@ export const paragraphCommentRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/paracommentreply/list/:commentid', async (req) => {
     const commentId = positiveInt(paramsOf(req).commentid, 'commentid');
     if (!(await paragraphs.comment(commentId))) throw notFound('paragraph comment');
-    const { limit, offset } = page(queryOf(req), PARA_PAGE);
-    const origin = ctx.origin(req);
-    return ok({
-      totalnum: await paragraphs.replyCount(commentId),
-      list: (await paragraphs.replyPage(commentId, limit, offset)).map((r) => ({
-        user: person(origin, r),
-        reply: { words: r.words, createtime: r.created_at },
-      })),
-    });
+    return ok(await replyList(paragraphs, ctx.origin(req), commentId, queryOf(req), PARA_PAGE));
   });
 
-  app.post('/v1/paracommentreply', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/paracommentreply', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const commentId = requiredId(q, 'commentid');
     const words = wordsOf(q);

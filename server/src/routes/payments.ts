@@ -5,12 +5,12 @@ import type { OrderRow } from '../data/rows';
 import { orderRequest, paymentStatement, placeOrder, wechatBrowserParams, type PayChannel } from '../domain/payments';
 import { payCodeText } from '../domain/scanCodes';
 import { redeemReceipt } from '../domain/iap';
-import { requireUser } from '../domain/sessions';
-import { invalid, notFound, ok } from '../http/errors';
-import { charLength, page, text } from '../http/params';
+import { invalid, notFound, ok } from '../base/errors';
+import { charLength, page, text } from '../base/params';
 import { escapeHtml, FORM_SUBMIT_SCRIPT, page as htmlPage } from '../sandbox/html';
 import { queryOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { readerOf, signedIn } from '../http/readers';
+import { refusals } from '../base/refusals';
 
 /** The longest receipt text taken in a query. */
 const RECEIPT_MAX = 1000;
@@ -84,8 +84,9 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     app.route({
       method: route.method,
       url: route.path,
+      ...signedIn,
       handler: async (req, reply) => {
-        const userId = await requireUser(ctx, req);
+        const userId = readerOf(req);
         const wanted = await orderRequest(ctx, userId, queryOf(req));
         await ctx.postingPace(reply, userId, 'order');
         const order = await placeOrder(ctx, userId, wanted, route.channel);
@@ -95,8 +96,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
   }
 
   // Apple in-app purchase: the app hands in the receipt the App Store gave it.
-  app.post('/v1/iap/verify', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/iap/verify', signedIn, async (req) => {
+    const userId = readerOf(req);
     const receipt = text(queryOf(req), 'receipt') ?? '';
     if (receipt === '' || charLength(receipt) > RECEIPT_MAX) throw invalid(refusals.receiptMissing);
     return ok(await redeemReceipt(ctx, userId, receipt));
@@ -104,15 +105,15 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
 
   // How one of the user's own orders stands (0 open, 1 paid, 2 paid but owed back): a web
   // payment page sends the browser back with the order number, and the screen asks here.
-  app.get('/v1/order/status', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.get('/v1/order/status', signedIn, async (req) => {
+    const userId = readerOf(req);
     const order = await ctx.store.orders.get(text(queryOf(req), 'orderid') ?? '');
     if (!order || order.user_id !== userId) throw notFound('order');
     return ok({ status: order.status, money: order.money });
   });
 
   const orderList = async (req: FastifyRequest) => {
-    const userId = await requireUser(ctx, req);
+    const userId = readerOf(req);
     const { limit, offset } = page(queryOf(req));
     return ok(
       (await ctx.store.orders.list(userId, 'pay', limit, offset)).map((o) => ({
@@ -120,11 +121,11 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       })),
     );
   };
-  app.get('/v1/order/List', orderList);
-  app.get('/v1/order/list', orderList);
+  app.get('/v1/order/List', signedIn, orderList);
+  app.get('/v1/order/list', signedIn, orderList);
 
-  app.get('/v1/consume/list', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.get('/v1/consume/list', signedIn, async (req) => {
+    const userId = readerOf(req);
     const { limit, offset } = page(queryOf(req));
     return ok(
       (await ctx.store.reading.consumeList(userId, limit, offset)).map((c) => ({

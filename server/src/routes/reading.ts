@@ -1,22 +1,22 @@
 // Chapters, the chapter list, book information and the user's status for a book.
 import { chapterReply } from '../domain/chapters';
 import { requireBook } from '../domain/books';
-import { requireUser, tokenUser } from '../domain/sessions';
-import { ok } from '../http/errors';
-import { optionalId, page, positiveInt, requiredId, text } from '../http/params';
+import { ok } from '../base/errors';
+import { optionalId, page, positiveInt, requiredId, text } from '../base/params';
 import { bookRecord, chapterRecord } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { maybeSignedIn, readerOf, signedIn } from '../http/readers';
 
 export const CHAPTERS_PER_PAGE = 20;
 
 export const readingRoutes: RouteModule = (app, ctx) => {
   const { catalog, shelf, reading } = ctx.store;
 
-  app.get('/v1/read/:bookid/:chapterid', async (req) => {
+  app.get('/v1/read/:bookid/:chapterid', maybeSignedIn, async (req) => {
     const params = paramsOf(req);
     const bookId = positiveInt(params.bookid, 'bookid');
     const chapterId = positiveInt(params.chapterid, 'chapterid');
-    return chapterReply(ctx, ctx.origin(req), await tokenUser(ctx, req), bookId, chapterId, queryOf(req));
+    return chapterReply(ctx, ctx.origin(req), req.readerId, bookId, chapterId, queryOf(req));
   });
 
   app.get('/v1/chapter/list/:bookid', async (req) => {
@@ -48,8 +48,8 @@ export const readingRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get('/v1/book/status', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.get('/v1/book/status', signedIn, async (req) => {
+    const userId = readerOf(req);
     const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const record = await shelf.get(userId, book.id);
     return ok({

@@ -1,16 +1,16 @@
 // Recent reading, the shelf, pins and automatic subscription.
 import { requireBook } from '../domain/books';
-import { requireUser } from '../domain/sessions';
-import { notFound, ok } from '../http/errors';
-import { page, positiveInt, requiredId } from '../http/params';
+import { notFound, ok } from '../base/errors';
+import { page, positiveInt, requiredId } from '../base/params';
 import { bookRecord } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
+import { readerOf, signedIn } from '../http/readers';
 
 export const shelfRoutes: RouteModule = (app, ctx) => {
   const { catalog, shelf, reading } = ctx.store;
 
-  app.post('/v1/recentread/add', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/recentread/add', signedIn, async (req) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const book = await requireBook(catalog, requiredId(q, 'bookid'));
     const chapter = await catalog.chapter(book.id, requiredId(q, 'chapterid'));
@@ -19,22 +19,22 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
     return ok(1);
   });
 
-  app.post('/v1/recentread/shelf', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/recentread/shelf', signedIn, async (req) => {
+    const userId = readerOf(req);
     const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     return ok(await shelf.toggleShelf(userId, book.id));
   });
 
-  app.post('/v1/recentread/top', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/recentread/top', signedIn, async (req) => {
+    const userId = readerOf(req);
     const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const top = await shelf.toggleTop(userId, book.id);
     if (top === undefined) throw notFound('shelf record');
     return ok(top);
   });
 
-  app.post('/v1/autoread/move', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/autoread/move', signedIn, async (req) => {
+    const userId = readerOf(req);
     const book = await requireBook(catalog, requiredId(queryOf(req), 'bookid'));
     const on = await ctx.store.tx(async () => {
       await ctx.store.accounts.lock(userId);
@@ -45,8 +45,8 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
     return ok(on ? 1 : 0);
   });
 
-  app.get('/v1/recentread/list', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.get('/v1/recentread/list', signedIn, async (req) => {
+    const userId = readerOf(req);
     const { limit, offset } = page(queryOf(req));
     const origin = ctx.origin(req);
     const rows = await shelf.list(userId, limit, offset);
@@ -68,8 +68,8 @@ export const shelfRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.delete('/v1/recentread/:id', async (req) => {
-    const userId = await requireUser(ctx, req);
+  app.delete('/v1/recentread/:id', signedIn, async (req) => {
+    const userId = readerOf(req);
     const id = positiveInt(paramsOf(req).id, 'id');
     if (!(await shelf.remove(id, userId))) throw notFound('record');
     return ok(1);

@@ -8,7 +8,8 @@ import { paramsOf, pathOf } from '../http/route';
 import { readFileSync } from 'node:fs';
 import { chapterReply } from '../domain/chapters';
 import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage, type FirstEntry } from '../content/landingPage';
-import { refusals } from '../http/refusals';
+import { routePage } from '../content/routePages';
+import { refusals } from '../base/refusals';
 
 export const PICTURE_PREFIXES = ['/dist/static/images/', '/images/', '/covers/', '/avatars/', '/banners/'];
 const RESERVED_PREFIXES = ['/v1/', '/sandbox/', '/update/', ...PICTURE_PREFIXES];
@@ -104,6 +105,23 @@ async function homePage(app: FastifyInstance, req: FastifyRequest, html: string)
 }
 
 /**
+ * A book, its chapter list, search results or all comments: the page with the reply of the
+ * route's first call (as a reader without a token gets it, answered through its own route)
+ * carried, and its first content in the route's skeleton. Undefined when the route carries
+ * nothing or the call is not answered with a success.
+ */
+async function routeLandingPage(app: FastifyInstance, req: FastifyRequest, html: string, path: string): Promise<string | undefined> {
+  const at = req.url.indexOf('?');
+  const route = routePage(path, at < 0 ? '' : req.url.slice(at).split('#')[0]);
+  if (!route) return undefined;
+  const res = await app.inject({ method: 'GET', url: route.call, headers: { host: req.headers.host ?? 'localhost' } });
+  if (res.statusCode !== 200) return undefined;
+  const reply: unknown = res.json();
+  const page = route.fill(writeLandingPage(html, { [route.call]: reply }), reply);
+  return page === html ? undefined : page;
+}
+
+/**
  * `carry`: chapters opened directly come with their text in the page (the client is served
  * from the origin it reads from); off when the client reads from other hosts.
  */
@@ -134,7 +152,12 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServiceContext, bu
     const path = pathOf(req.url);
     if ((req.method === 'GET' || req.method === 'HEAD') && isClientPath(path)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      const page = !html || req.method !== 'GET' ? undefined : isHomePath(path) ? await homePage(app, req, html).catch(() => undefined) : await chapterPage(ctx, req, html, path);
+      const page =
+        !html || req.method !== 'GET'
+          ? undefined
+          : isHomePath(path)
+            ? await homePage(app, req, html).catch(() => undefined)
+            : ((await chapterPage(ctx, req, html, path)) ?? (await routeLandingPage(app, req, html, path).catch(() => undefined)));
       if (page) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

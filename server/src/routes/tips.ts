@@ -1,11 +1,12 @@
 // Tips in coins and the red-packet list of a book.
+import type { FastifyRequest } from 'fastify';
 import { requireBook } from '../domain/books';
-import { requireUser } from '../domain/sessions';
-import { ApiError, Code, invalid, ok } from '../http/errors';
-import { page, positiveInt, requiredId, text, charLength, shownText } from '../http/params';
+import { ApiError, Code, invalid, ok } from '../base/errors';
+import { page, positiveInt, requiredId, text, charLength, shownText } from '../base/params';
 import { person } from '../views/records';
 import { paramsOf, queryOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { readerOf, signedIn } from '../http/readers';
+import { refusals } from '../base/refusals';
 
 /** Coins each of the six gifts costs. */
 export const GIFT_PRICES = [200, 500, 1000, 2000, 5000, 10000] as const;
@@ -14,10 +15,14 @@ export const TIP_WORDS_MAX = 30;
 export const tipRoutes: RouteModule = (app, ctx) => {
   const { catalog, community, accounts } = ctx.store;
 
-  app.get('/v1/donate/list/:bookid', async (req) => {
+  /** What a page of one of a book's lists (`…/:bookid?p=&num=`) is read with. */
+  const bookListOf = async (req: FastifyRequest) => {
     const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
-    const { limit, offset } = page(queryOf(req));
-    const origin = ctx.origin(req);
+    return { bookId, ...page(queryOf(req)), origin: ctx.origin(req) };
+  };
+
+  app.get('/v1/donate/list/:bookid', async (req) => {
+    const { bookId, limit, offset, origin } = await bookListOf(req);
     return ok({
       list: (await community.donationPage(bookId, limit, offset)).map((d) => ({
         user: person(origin, d),
@@ -26,8 +31,8 @@ export const tipRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/v1/donate', async (req, reply) => {
-    const userId = await requireUser(ctx, req);
+  app.post('/v1/donate', signedIn, async (req, reply) => {
+    const userId = readerOf(req);
     const q = queryOf(req);
     const bookId = (await requireBook(catalog, requiredId(q, 'bookid'))).id;
     const type = requiredId(q, 'type');
@@ -51,9 +56,7 @@ export const tipRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/v1/bonus/list/:bookid', async (req) => {
-    const bookId = (await requireBook(catalog, positiveInt(paramsOf(req).bookid, 'bookid'))).id;
-    const { limit, offset } = page(queryOf(req));
-    const origin = ctx.origin(req);
+    const { bookId, limit, offset, origin } = await bookListOf(req);
     return ok({
       list: (await community.bonusPage(bookId, limit, offset)).map((b) => ({
         user: person(origin, b),

@@ -1,30 +1,31 @@
 // The update check and the sandbox update packages it offers.
 import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
-import { ok } from '../http/errors';
+import { ok } from '../base/errors';
 import { paramsOf, type RouteModule } from '../http/route';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 /** A one-file zip archive (stored, no compression): a placeholder package with a note inside. */
 export function placeholderZip(name: string, content: string): Buffer {
   const data = Buffer.from(content, 'utf8');
   const fileName = Buffer.from(name, 'utf8');
   const crc = crc32(data);
+  // Both headers name the file the same way: checksum, stored and full size, name length.
+  const describe = (header: Buffer, at: number) => {
+    header.writeUInt32LE(crc, at);
+    header.writeUInt32LE(data.length, at + 4);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt16LE(fileName.length, at + 12);
+  };
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
   local.writeUInt16LE(20, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(fileName.length, 26);
+  describe(local, 14);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(20, 4);
   central.writeUInt16LE(20, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(fileName.length, 28);
+  describe(central, 16);
   const centralOffset = local.length + fileName.length + data.length;
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);

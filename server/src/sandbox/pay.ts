@@ -8,11 +8,11 @@ import { issueReceipt } from '../domain/iap';
 import {
   completeOrder, NOT_DELIVERED_TEXT, returnPathOf, verifiedStatementOrder, verifiedWeChatOrder, type Completion,
 } from '../domain/payments';
-import { ApiError, Code, ok } from '../http/errors';
-import { text, type Query } from '../http/params';
+import { ApiError, Code, ok } from '../base/errors';
+import { text, type Query } from '../base/params';
 import { queryOf, type RouteModule } from '../http/route';
 import { escapeHtml, page } from './html';
-import { refusals } from '../http/refusals';
+import { refusals } from '../base/refusals';
 
 const PROVIDERS = [
   { site: 'wechat', label: '微信支付 WeChat Pay' },

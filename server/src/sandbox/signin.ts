@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { issueCode, type CodeKind } from '../domain/sessions';
-import { text, type Query } from '../http/params';
+import { text, type Query } from '../base/params';
 import { DEMO_ACCOUNTS } from '../content/demoAccounts';
 import { queryOf, type RouteModule } from '../http/route';
 import { escapeHtml, page } from './html';

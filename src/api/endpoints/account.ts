@@ -1,5 +1,5 @@
 import type { ApiClient, TokenClient } from '../clients';
-import { decoder, id, nonEmptyText, numeric, record, text, type Read } from '../decode';
+import { decoder, figure, id, nonEmptyText, record, text } from '../decode';
 import { query } from '../query';
 import type { Id, UserInfoData } from '../types';
 
@@ -15,28 +15,23 @@ export interface Registration {
   uid?: Id;
 }
 
-const nonEmptyId: Read<Id> = (v) => (v === '' ? undefined : id(v));
-
 /**
  * A sign-in succeeds only with both the token and the user id: a code-1 reply without them is
  * a failure of its own ('shape'), so nothing absent is ever stored. Other codes carry null and
  * the service's words in `message`.
  */
-const signInReply = decoder<SignIn | null>(record<SignIn>({ random: nonEmptyText, uid: nonEmptyId }, ['random', 'uid']), null);
-const registrationReply = decoder<Registration | null>(record<Registration>({ random: nonEmptyText, uid: nonEmptyId }, ['random']), null);
+const signInReply = decoder<SignIn | null>(record<SignIn>({ random: nonEmptyText, uid: id }, ['random', 'uid']), null);
+const registrationReply = decoder<Registration | null>(record<Registration>({ random: nonEmptyText, uid: id }, ['random']), null);
 
 const userInfoReply = decoder<UserInfoData>(
   record<UserInfoData>({
     user: record<NonNullable<UserInfoData['user']>>({ id, nickname: text, imgurl: nonEmptyText }),
-    account: record<NonNullable<UserInfoData['account']>>({ coin: numeric, coupons: numeric }),
+    account: record<NonNullable<UserInfoData['account']>>({ coin: figure, coupons: figure }),
   }),
   {},
 );
 
 export const userInfo = (c: TokenClient) => c.call('GET', '/v1/user/info', userInfoReply);
-
-/** Log-out at the service: the token of the call answers no more. Whatever it answers, nothing is read. */
-export const logout = (c: TokenClient) => c.call('POST', '/v1/user/logout', decoder<null>(() => null, null));
 
 export interface WxAppLogin {
   channel: string;
@@ -95,7 +90,7 @@ export interface MailSignIn extends SignIn {
   device?: string;
 }
 const mailSignInReply = decoder<MailSignIn | null>(
-  record<MailSignIn>({ random: nonEmptyText, uid: nonEmptyId, device: nonEmptyText }, ['random', 'uid']),
+  record<MailSignIn>({ random: nonEmptyText, uid: id, device: nonEmptyText }, ['random', 'uid']),
   null,
 );
 

@@ -1,8 +1,8 @@
 import type { SharedClient, TokenClient } from '../clients';
 import { query, seg } from '../query';
-import { decoder, id, idOrNull, list, numeric, placedList, record, text } from '../decode';
+import { count, decoder, idOrNull, list, placedList, record, text } from '../decode';
 import { readBook, readChapterRecord, readPromoteItem, readUserBrief } from '../records';
-import type { BonusListData, BonusRecord, BookInfoData, BookStatus, CommentListData, CommentRecord, DonateRecord, Id } from '../types';
+import type { BonusListData, BonusRecord, BookInfoData, BookStatus, DonateRecord, Id } from '../types';
 
 /**
  * A slot's list, each entry in its place (an unreadable entry is an empty one). The code is
@@ -29,13 +29,13 @@ const bookInfoReply = decoder(
 export const bookInfo = (c: SharedClient | TokenClient, bookid: Id) =>
   c.call('GET', `/v1/book/info/${seg(bookid)}${query([['ischp', 1], ['isbonus', 1], ['iscount', 1]])}`, bookInfoReply);
 
-const bookStatusReply = decoder(record<BookStatus>({ shelf: numeric, autoread: numeric, recent: numeric, chapterid: idOrNull }), {});
+const bookStatusReply = decoder(record<BookStatus>({ shelf: count, autoread: count, recent: count, chapterid: idOrNull }), {});
 
 export const bookStatus = (c: TokenClient, bookid: Id) => c.call('GET', `/v1/book/status${query([['bookid', bookid]])}`, bookStatusReply);
 
 const readDonate = record<DonateRecord>({
   user: readUserBrief,
-  donate: record<NonNullable<DonateRecord['donate']>>({ type: numeric, amount: numeric, words: text, createtime: text }),
+  donate: record<NonNullable<DonateRecord['donate']>>({ type: count, amount: count, words: text, createtime: text }),
 });
 
 const donateListReply = decoder(record<{ list?: DonateRecord[] }>({ list: list(readDonate) }), {});
@@ -45,27 +45,9 @@ export const donateList = (c: SharedClient, bookid: Id, page?: { num: number; p:
   c.call('GET', `/v1/donate/list/${seg(bookid)}${page ? query([['num', page.num], ['p', page.p]]) : ''}`, donateListReply);
 
 const bonusListReply = decoder(
-  record<BonusListData>({ list: list(record<BonusRecord>({ user: readUserBrief })), totalnum: numeric }),
+  record<BonusListData>({ list: list(record<BonusRecord>({ user: readUserBrief })), totalnum: count }),
   {},
 );
 
 export const bonusList = (c: SharedClient, bookid: Id) =>
   c.call('GET', `/v1/bonus/list/${seg(bookid)}${query([['iscount', 1]])}`, bonusListReply);
-
-const readComment = record<CommentRecord>({
-  user: readUserBrief,
-  comment: record<NonNullable<CommentRecord['comment']>>(
-    { id, words: text, createtime: text, isvote: numeric, votenum: numeric, replynum: numeric },
-    ['id'],
-  ),
-});
-
-/** A page of comments; data that is no record (the empty list's "暂无") reads as null. */
-const commentListReply = decoder(record<CommentListData>({ totalnum: numeric, list: list(readComment) }), null);
-
-export const commentList = (c: TokenClient, bookid: Id, page: number, num: number) =>
-  c.call(
-    'GET',
-    `/v1/comment/list/${seg(bookid)}${query([['isvote', 1], ['isreply', 1], ['iscount', 1], ['p', page], ['num', num]])}`,
-    commentListReply,
-  );

@@ -2,12 +2,13 @@
 // of the reading endpoints are needed.
 import type { TokenClient } from '../clients';
 import { query, seg } from '../query';
-import { count, decoder, either, idOrNull, isRecord, numeric, record, text, type Read } from '../decode';
+import { count, decoder, figure, id, isRecord, record, text, type Read } from '../decode';
 import { readBook, readChapterRecord } from '../records';
 import type { ChapterContent, Id } from '../types';
 
-/** A neighbour's id: an id, or "" or null where there is none. */
-const readNeighbour = record<NonNullable<ChapterContent['prevChapter']>>({ id: either(idOrNull, (v) => (v === '' ? '' : undefined)) });
+/** A neighbour's id: null where there is none (null, "" or 0). */
+const readNeighbourId: Read<Id | null> = (v) => (v === null || v === '' || count(v) === 0 ? null : id(v));
+const readNeighbour = record<NonNullable<ChapterContent['prevChapter']>>({ id: readNeighbourId });
 
 /** Comment counts by paragraph index: entries that are no index with a count above 0 are dropped. */
 const readParaCounts: Read<Record<string, number>> = (v) => {
@@ -26,7 +27,7 @@ const readContent = record<ChapterContent>({
   content: text,
   prevChapter: readNeighbour,
   nextChapter: readNeighbour,
-  needcoin: numeric,
+  needcoin: figure,
   ercode: text,
   paracounts: readParaCounts,
   paramoved: count,

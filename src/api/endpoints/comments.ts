@@ -1,22 +1,20 @@
 import type { SharedClient, TokenClient } from '../clients';
-import { count, decoder, ignored, isRecord, list, text, type Read } from '../decode';
+import { count, decoder, ignored, isRecord, list, type Read } from '../decode';
 import type { Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
-import type { CommentRecord, DonateRecord, Id, UserBrief } from '../types';
-import { bookInfo, commentList, donateList } from './bookcity';
+import { nobody, readCommentFields, readPerson, textOrEmpty as words, type CommentFields, type Person } from '../records';
+import type { DonateRecord, Id, UserBrief } from '../types';
+import { bookInfo, donateList } from './bookcity';
+
+export type { Person };
 
 // Comments, replies, likes and tips, in the shapes the comment and tipping screens draw:
 // texts are texts (never markup; empty when missing), counts are numbers, entries that
 // cannot be read are dropped.
 
-export interface Person {
-  nickname: string;
-  imgurl: string;
-}
-
 export interface CommentEntry {
   user: Person;
-  comment: { id: Id; words: string; createtime: string; isvote: number; votenum: number; replynum: number };
+  comment: CommentFields;
 }
 
 export interface CommentPage {
@@ -52,9 +50,7 @@ export interface BookBrief {
   name: string;
 }
 
-const words = (v: unknown): string => text(v) ?? '';
 const person = (v: UserBrief | undefined): Person => ({ nickname: v?.nickname ?? '', imgurl: v?.imgurl ?? '' });
-const readPerson = (v: unknown): Person | null => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : null);
 
 /** The `donate` member of a tip, as a list and a send reply carry it. */
 const readTipDonate: Read<TipEntry['donate']> = (d) =>
@@ -62,13 +58,13 @@ const readTipDonate: Read<TipEntry['donate']> = (d) =>
 
 const readReplyEntry: Read<ReplyEntry> = (e) =>
   isRecord(e) && isRecord(e.reply)
-    ? { user: readPerson(e.user) ?? person(undefined), reply: { words: words(e.reply.words), createtime: words(e.reply.createtime) } }
+    ? { user: readPerson(e.user) ?? nobody(), reply: { words: words(e.reply.words), createtime: words(e.reply.createtime) } }
     : undefined;
 
 const readReplyPage: Read<ReplyPage> = (d) => {
   if (!isRecord(d)) return undefined;
   return {
-    user: readPerson(d.user),
+    user: readPerson(d.user) ?? null,
     comment: isRecord(d.comment) ? { words: words(d.comment.words), createtime: words(d.comment.createtime) } : null,
     totalnum: count(d.totalnum) ?? null,
     list: list(readReplyEntry)(d.list) ?? [],
@@ -83,32 +79,33 @@ function mapped<A, B>(r: Reply<A>, to: (a: A) => B): Reply<B> {
   return r.ok ? { ...r, data: to(r.data) } : r;
 }
 
-const commentEntry = (r: CommentRecord): CommentEntry[] => {
-  const c = r.comment;
-  if (!c) return [];
-  return [
-    {
-      user: person(r.user),
-      comment: {
-        id: c.id,
-        words: c.words ?? '',
-        createtime: c.createtime ?? '',
-        isvote: count(c.isvote) ?? 0,
-        votenum: count(c.votenum) ?? 0,
-        replynum: count(c.replynum) ?? 0,
-      },
-    },
-  ];
+/** A comment of a list: an entry without a comment that has an id is dropped. */
+const readCommentEntry: Read<CommentEntry> = (e) => {
+  const comment = isRecord(e) ? readCommentFields(e.comment) : undefined;
+  return isRecord(e) && comment ? { user: readPerson(e.user) ?? nobody(), comment } : undefined;
 };
+
+/** A page of comments; another code's data that is no page (the empty list's "暂无") reads as null. */
+const commentListReply = decoder<CommentPage | null>(
+  (d) => (isRecord(d) ? { totalnum: count(d.totalnum) ?? null, list: list(readCommentEntry)(d.list) ?? [] } : undefined),
+  null,
+);
+
+/** A page of `num` comments with the user's like state, the reply counts and the book's total. */
+export const commentList = (c: TokenClient, bookid: Id, page: number, num: number) =>
+  c.call(
+    'GET',
+    `/v1/comment/list/${seg(bookid)}${query([['isvote', 1], ['isreply', 1], ['iscount', 1], ['p', page], ['num', num]])}`,
+    commentListReply,
+  );
 
 const tipEntry = (r: DonateRecord): TipEntry[] => {
   const donate = readTipDonate(r.donate);
   return donate ? [{ user: person(r.user), donate }] : [];
 };
 
-/** A page of ten comments with the user's like state and the counts; null when the book has none (99900). */
-export const commentPage = async (c: TokenClient, bookid: Id, page: number): Promise<Reply<CommentPage | null>> =>
-  mapped(await commentList(c, bookid, page, 10), (d) => (d ? { totalnum: count(d.totalnum) ?? null, list: (d.list ?? []).flatMap(commentEntry) } : null));
+/** A page of ten comments; null when the book has none (99900). */
+export const commentPage = (c: TokenClient, bookid: Id, page: number) => commentList(c, bookid, page, 10);
 
 /** A page of ten tips. */
 export const tipPage = async (c: SharedClient, bookid: Id, page: number): Promise<Reply<TipPage>> =>

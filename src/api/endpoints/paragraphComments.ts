@@ -2,22 +2,14 @@
 // texts (empty when missing), counts are numbers; entries that cannot be read are dropped.
 import type { TokenClient } from '../clients';
 import { count, decoder, isRecord, list, text, type Read } from '../decode';
+import { nobody, readCommentFields, readPerson, textOrEmpty as words, type CommentFields, type Person } from '../records';
 import { query, seg, type QueryValue } from '../query';
 import type { Id } from '../types';
 
-export interface ParaPerson {
-  nickname: string;
-  imgurl: string;
-}
+export type ParaPerson = Person;
 
-export interface ParaComment {
-  id: Id;
+export interface ParaComment extends CommentFields {
   user: ParaPerson;
-  words: string;
-  createtime: string;
-  isvote: number;
-  votenum: number;
-  replynum: number;
   /** The paragraph as it read when the comment was written: given for comments whose paragraph was rewritten. */
   quote: string | null;
 }
@@ -45,31 +37,16 @@ export const MOVED_PARA = -1;
 /** Comments in a page. */
 export const PARA_PAGE_SIZE = 20;
 
-const words = (v: unknown): string => text(v) ?? '';
-const readPerson = (v: unknown): ParaPerson => (isRecord(v) ? { nickname: words(v.nickname), imgurl: words(v.imgurl) } : { nickname: '', imgurl: '' });
-const readId: Read<Id> = (v) => ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : undefined);
-
 const readComment: Read<ParaComment> = (e) => {
-  if (!isRecord(e) || !isRecord(e.comment)) return undefined;
-  const c = e.comment;
-  const id = readId(c.id);
-  if (id === undefined) return undefined;
-  return {
-    id,
-    user: readPerson(e.user),
-    words: words(c.words),
-    createtime: words(c.createtime),
-    isvote: count(c.isvote) ?? 0,
-    votenum: count(c.votenum) ?? 0,
-    replynum: count(c.replynum) ?? 0,
-    quote: text(c.quote) ?? null,
-  };
+  const fields = isRecord(e) ? readCommentFields(e.comment) : undefined;
+  if (!isRecord(e) || !isRecord(e.comment) || !fields) return undefined;
+  return { ...fields, user: readPerson(e.user) ?? nobody(), quote: text(e.comment.quote) ?? null };
 };
 
 const readPage: Read<ParaCommentPage> = (d) => (isRecord(d) ? { totalnum: count(d.totalnum) ?? 0, list: list(readComment)(d.list) ?? [] } : undefined);
 
 const readReply: Read<ParaReply> = (e) =>
-  isRecord(e) && isRecord(e.reply) ? { user: readPerson(e.user), words: words(e.reply.words), createtime: words(e.reply.createtime) } : undefined;
+  isRecord(e) && isRecord(e.reply) ? { user: readPerson(e.user) ?? nobody(), words: words(e.reply.words), createtime: words(e.reply.createtime) } : undefined;
 
 const readReplyPage: Read<ParaReplyPage> = (d) => (isRecord(d) ? { totalnum: count(d.totalnum) ?? 0, list: list(readReply)(d.list) ?? [] } : undefined);
 

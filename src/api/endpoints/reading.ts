@@ -1,12 +1,12 @@
 import type { SharedClient, TokenClient } from '../clients';
 import { query, seg, type QueryValue } from '../query';
-import { decoder, ignored, list, numeric, record } from '../decode';
+import { count, decoder, ignored, list, record } from '../decode';
 import { readBook, readChapterRecord } from '../records';
 import type { ChapterListData, Id } from '../types';
 
 /** A page of chapters; entries that are not chapters (no id) are left out. */
 const chapterListReply = decoder(
-  record<ChapterListData>({ book: readBook, chapter: list(readChapterRecord), totalnum: numeric, page: numeric }),
+  record<ChapterListData>({ book: readBook, chapter: list(readChapterRecord), totalnum: count, page: count }),
   {},
 );
 
@@ -26,7 +26,7 @@ export const addRecentRead = (c: TokenClient, uid: QueryValue, bookid: Id, chapt
   c.call('POST', `/v1/recentread/add${query([['uid', uid], ['bookid', bookid], ['chapterid', chapterid]])}`, decoder(ignored, null));
 
 /** A switch's new value (0 or 1) on a success; a refusal says why in the reply's `message`. */
-const switchReply = decoder<number | string | null>(numeric, null);
+const switchReply = decoder<number | null>(count, null);
 
 /** Toggles the book on the shelf; `data` is the new value (0 or 1). */
 export const toggleShelf = (c: TokenClient, uid: QueryValue, bookid: Id) =>

@@ -1,6 +1,6 @@
 import type { TokenClient } from '../clients';
 import { query, seg, type QueryValue } from '../query';
-import { decoder, id, ignored, list, numeric, record, text, type Read } from '../decode';
+import { count, decoder, id, ignored, list, record, text, type Read } from '../decode';
 import { readBook } from '../records';
 import type { Id, RecentReadRecord } from '../types';
 
@@ -9,7 +9,7 @@ const readPlace = record<ChapterPlace>({ id, name: text });
 
 /** A row the shelf can show, pin and delete: its own id and a book with an id. */
 const readRow = record<RecentReadRecord>(
-  { id, istop: numeric, book: readBook, chapter: record<NonNullable<RecentReadRecord['chapter']>>({ now: readPlace, new: readPlace }) },
+  { id, istop: count, book: readBook, chapter: record<NonNullable<RecentReadRecord['chapter']>>({ now: readPlace, new: readPlace }) },
   ['id', 'book'],
 );
 
@@ -18,7 +18,7 @@ const rowsReply = decoder(list(readRow), null);
 
 /** A pin flag as the service sends it: 1 or 0, as a number or as text. */
 export const readPinFlag: Read<0 | 1> = (v) => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  const n = count(v);
   return n === 1 ? 1 : n === 0 ? 0 : undefined;
 };
 const pinReply = decoder(readPinFlag, null);

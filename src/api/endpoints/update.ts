@@ -1,10 +1,10 @@
 import type { ApiClient } from '../clients';
-import { decoder, isRecord, nonEmptyText, numeric, text, type Read } from '../decode';
+import { count, decoder, isRecord, nonEmptyText, text, type Read } from '../decode';
 import { query } from '../query';
 
 /** What the service offers: a resource package (`flag` "0") or a full installer ("1"). */
 export interface UpdateOffer {
-  flag: string | number | null;
+  flag: number | null;
   version: string;
   wgt: string;
   apk: string;
@@ -12,11 +12,11 @@ export interface UpdateOffer {
   sha256: { wgt?: string; apk?: string };
 }
 
-const readOffer: Read<UpdateOffer> = (d) => {
+export const readOffer: Read<UpdateOffer> = (d) => {
   if (!isRecord(d)) return undefined;
   const sums = isRecord(d.sha256) ? d.sha256 : {};
   return {
-    flag: numeric(d.flag) ?? null,
+    flag: count(d.flag) ?? null,
     version: text(d.version) ?? '',
     wgt: text(d.wgt) ?? '',
     apk: text(d.apk) ?? '',

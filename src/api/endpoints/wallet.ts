@@ -1,5 +1,5 @@
 import type { TokenClient } from '../clients';
-import { count, decoder, either, ignored, isRecord, list, numeric, record, text, type Read } from '../decode';
+import { count, decoder, either, figure, ignored, isRecord, list, nonEmptyText, record, text, type Read } from '../decode';
 import { readCode, type Reply } from '../envelope';
 import { query, seg, type QueryValue } from '../query';
 import type { Id, PurchaseRecord, RechargeRecord, SignDay, SignResult } from '../types';
@@ -55,18 +55,15 @@ export interface WeChatPayArgs {
   paySign: string;
 }
 
-const textOf = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 /** The payment parameters of an in-browser order's `data`; unreadable when any of the six is missing. */
 export const readWeChatArgs: Read<WeChatPayArgs> = (data) => {
   if (!isRecord(data)) return undefined;
-  const appId = textOf(data.appid);
-  const timeStamp = textOf(data.timestamp);
-  const nonceStr = textOf(data.noncestr);
-  const pkg = textOf(data.packagestr);
-  const signType = textOf(data.signtype);
-  const paySign = textOf(data.paysign);
+  const appId = figure(data.appid);
+  const timeStamp = figure(data.timestamp);
+  const nonceStr = figure(data.noncestr);
+  const pkg = figure(data.packagestr);
+  const signType = figure(data.signtype);
+  const paySign = figure(data.paysign);
   if (appId === undefined || timeStamp === undefined || nonceStr === undefined) return undefined;
   if (pkg === undefined || signType === undefined || paySign === undefined) return undefined;
   return { appId, timeStamp, nonceStr, package: pkg, signType, paySign };
@@ -76,11 +73,9 @@ export const readWeChatArgs: Read<WeChatPayArgs> = (data) => {
 export const swiftPayOrder = (c: TokenClient, k: OrderKeys) =>
   c.call('POST', `/v1/swift/payorder/${orderQuery(k)}`, decoder<WeChatPayArgs | null>(readWeChatArgs, null));
 
-const nonEmpty: Read<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined);
-
 /** Scan-to-pay code after an in-browser payment that did not succeed: `data.codeurl`. */
 export const wxpayImageOrder = (c: TokenClient, k: OrderKeys) =>
-  c.call('POST', `/v1/wxpay/payimg/${orderQuery(k)}`, decoder<string | null>((d) => (isRecord(d) ? nonEmpty(d.codeurl) : undefined), null));
+  c.call('POST', `/v1/wxpay/payimg/${orderQuery(k)}`, decoder<string | null>((d) => (isRecord(d) ? nonEmptyText(d.codeurl) : undefined), null));
 
 /** The scan-to-pay picture's address, on the API host. */
 export const scanPictureUrl = (apiHost: string, codeurl: string) =>
@@ -88,7 +83,7 @@ export const scanPictureUrl = (apiHost: string, codeurl: string) =>
 
 /** Only an http(s) address is a page to open: a payment page the service names. */
 const readWebAddress: Read<string> = (d) => {
-  const url = isRecord(d) ? nonEmpty(d.mweb_url) : undefined;
+  const url = isRecord(d) ? nonEmptyText(d.mweb_url) : undefined;
   return url !== undefined && /^https?:\/\//i.test(url) ? url : undefined;
 };
 
@@ -130,21 +125,21 @@ export const orderStatus = (c: TokenClient, orderid: string) =>
 
 export interface IapCredit {
   status?: string;
-  money?: number | string;
+  money?: number;
 }
 
 /** Apple in-app purchase: the receipt the App Store gave, verified and credited by the service. */
 export const verifyIapReceipt = (c: TokenClient, receipt: string) =>
-  c.call('POST', `/v1/iap/verify${query([['receipt', receipt]])}`, decoder(record<IapCredit>({ status: text, money: numeric }), {}));
+  c.call('POST', `/v1/iap/verify${query([['receipt', receipt]])}`, decoder(record<IapCredit>({ status: text, money: count }), {}));
 
-const readDay = record<SignDay>({ signTime: text, isSign: numeric, signBonus: numeric });
+const readDay = record<SignDay>({ signTime: text, isSign: count, signBonus: count });
 
 /** The sign-in week: the list of day records (entries that are not records are left out). */
 export const signWeek = (c: TokenClient, uid: QueryValue) => c.call('GET', `/v1/sign/${seg(uid)}`, decoder(list(readDay), []));
 
 export type SignedToday = SignResult & { signinfo: SignDay };
 
-const readSigned = record<SignedToday>({ signinfo: readDay, signnum: numeric }, ['signinfo']);
+const readSigned = record<SignedToday>({ signinfo: readDay, signnum: count }, ['signinfo']);
 
 /** Signing in today: the signed day and the streak; a refusal carries the service's text ("this day is signed"). */
 export const signToday = (c: TokenClient, uid: QueryValue) =>
@@ -153,12 +148,12 @@ export const signToday = (c: TokenClient, uid: QueryValue) =>
 export const collectSignGift = (c: TokenClient, uid: QueryValue) =>
   c.call('POST', `/v1/sign/coupons${query([['uid', uid]])}`, decoder(ignored, null));
 
-const readRecharge = record<RechargeRecord>({ createtime: text, channel: text, money: numeric, status: numeric });
+const readRecharge = record<RechargeRecord>({ createtime: text, channel: text, money: figure, status: count });
 
 export const rechargeRecords = (c: TokenClient, uid: QueryValue, page: number) =>
   c.call('GET', `/v1/order/List${query([['uid', uid], ['num', 10], ['p', page]])}`, decoder(list(readRecharge), []));
 
-const readPurchase = record<PurchaseRecord>({ createtime: text, coupons: numeric, coin: numeric, bookname: text, chaptername: text });
+const readPurchase = record<PurchaseRecord>({ createtime: text, coupons: count, coin: count, bookname: text, chaptername: text });
 
 export const purchaseRecords = (c: TokenClient, uid: QueryValue, page: number) =>
   c.call('GET', `/v1/consume/list${query([['uid', uid], ['num', 10], ['p', page]])}`, decoder(list(readPurchase), []));

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { storedSession } from '../../shell/storedSession';
 
 export const WORKING_HOURS = '工作时间：周一至周日9:00-24:00';
 
@@ -23,7 +24,7 @@ export function useAbout(ctx: ScreenContext) {
   });
 
   // Channels beginning with "a" show neither the QR code nor the version.
-  const channel = ctx.store.get('channel');
+  const { channel } = storedSession(ctx.store);
   if (channel !== null && channel.startsWith('a')) state.codeshow = false;
 
   return { state, goback: () => ctx.nav.back() };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { returnRedirect } from '../../shell/returnRedirect';
+import { exchangeHeaders, readSession, storeSignIn } from '../../shell/session';
 import { exchangeSignInCode, type CallbackSite } from '../../api/endpoints/account';
 import { isSuccess } from '../../api/resultCode';
 
@@ -48,14 +49,14 @@ export interface KongState {
  */
 export function useKong(ctx: ScreenContext) {
   const state = reactive<KongState>({ failed: false });
-  const channel = ctx.store.get('channel') ?? '';
+  const headers = exchangeHeaders(readSession(ctx));
   const params = parseAddressQuery(ctx.page.href());
 
   const exchange = async () => {
     state.failed = false;
     ctx.global.setLoading(true);
     const r = await exchangeSignInCode(
-      ctx.api.plain({ channel }),
+      ctx.api.plain(headers),
       exchangeSite(params.site),
       params.code ?? '',
       ctx.config.count.come,
@@ -67,8 +68,7 @@ export function useKong(ctx: ScreenContext) {
       return;
     }
     if (isSuccess(r.code) && r.data !== null) {
-      ctx.store.set('random', r.data.random);
-      ctx.store.set('uid', String(r.data.uid));
+      storeSignIn(ctx.store, { random: r.data.random, uid: String(r.data.uid) });
       returnRedirect(ctx.store, ctx.nav, 'restart');
       return;
     }

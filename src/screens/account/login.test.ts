@@ -164,10 +164,10 @@ describe('login screen: app QQ login', () => {
     await done;
     expect(fake.log.toasts).toEqual([AUTH_OK, USER_INFO_OK]);
     expect([...t.storage.map.entries()]).toEqual([
-      ['new_user', 'ok'],
       ['random', 'tok-q'],
       ['uid', '8'],
       ['login', 'false'],
+      ['new_user', 'ok'],
     ]);
     expect(t.history.current()).toBe('/praise?id=3');
   });

@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { EnvProbe } from '../../shell/envProbe';
 import { returnRedirect } from '../../shell/returnRedirect';
+import { storeSignIn } from '../../shell/session';
 import { mailLogin, qqAppLogin, qqAuthorizeUrl, wechatAuthorizeUrl, wxAppLogin, type SignIn } from '../../api/endpoints/account';
 import type { Reply } from '../../api/envelope';
 import { isRecord, text } from '../../api/decode';
 import type { PartnerUserInfo, PhoneBridge } from '../../platform/phoneBridge';
-import { bridgeMessage, refusalWords, signedIn, type SignedIn } from './signIn';
+import { bridgeMessage, refusalWords, signedIn } from './signIn';
 import { isMailAddress } from './mailAddress';
 
 export const AUTH_FAILED = '登录认证失败：';
@@ -123,14 +124,14 @@ export function useLogin(ctx: ScreenContext) {
     };
   };
 
-  /** An app login's reply: a success is stored (keys in the given order) and the stored path opened; anything else stores nothing. */
-  const finishAppLogin = (bridge: PhoneBridge, r: Reply<SignIn | null>, store: (s: SignedIn) => void) => {
+  /** An app login's reply: a success is stored with its partner's mark and the stored path opened; anything else stores nothing. */
+  const finishAppLogin = (bridge: PhoneBridge, r: Reply<SignIn | null>, partner: 'wx' | 'qq') => {
     const s = signedIn(r);
     if (!s) {
       bridge.toast(AUTH_FAILED + refusalWords(r, ''));
       return;
     }
-    store(s);
+    storeSignIn(ctx.store, { ...s, partner });
     returnRedirect(ctx.store, ctx.nav, 'inside');
   };
 
@@ -149,12 +150,7 @@ export function useLogin(ctx: ScreenContext) {
           imgurl: got.user.headimgurl,
           access_token: got.proof,
         });
-        finishAppLogin(bridge, r, (s) => {
-          ctx.store.set('random', s.random);
-          ctx.store.set('uid', s.uid);
-          ctx.store.set('login', 'true');
-          ctx.store.set('new_user', 'ok');
-        });
+        finishAppLogin(bridge, r, 'wx');
       } else if (ctx.env.is_weixin()) {
         const w = ctx.config.websignin;
         ctx.store.set('login', 'true');
@@ -179,12 +175,7 @@ export function useLogin(ctx: ScreenContext) {
           channel,
           access_token: got.proof,
         });
-        finishAppLogin(bridge, r, (s) => {
-          ctx.store.set('new_user', 'ok');
-          ctx.store.set('random', s.random);
-          ctx.store.set('uid', s.uid);
-          ctx.store.set('login', 'false');
-        });
+        finishAppLogin(bridge, r, 'qq');
         return;
       }
       const w = ctx.config.websignin;
@@ -213,11 +204,8 @@ export function useLogin(ctx: ScreenContext) {
         return;
       }
       state.pwd = '';
-      ctx.store.set('random', s.random);
-      ctx.store.set('uid', s.uid);
-      if (r.ok && r.data?.device) ctx.store.set('device', r.data.device);
       // No partner took part in this sign-in: a partner mark left from an earlier one no longer holds.
-      ctx.store.remove('login');
+      storeSignIn(ctx.store, { ...s, partner: null, device: r.ok ? r.data?.device : null });
       returnRedirect(ctx.store, ctx.nav, 'inside');
     });
 

@@ -7,7 +7,7 @@
  */
 const WORD = '[A-Za-z0-9\\u4e00-\\u9fa5_+-]+';
 const LABEL = '[A-Za-z0-9_-]+';
-const MAIL_PATTERN = new RegExp(`^${WORD}(?:\\.${WORD})*@${LABEL}(?:\\.${LABEL})+$`);
+export const MAIL_PATTERN = new RegExp(`^${WORD}(?:\\.${WORD})*@${LABEL}(?:\\.${LABEL})+$`);
 
 /** Longest address taken (the usual limit of a mailbox's address). */
 export const MAIL_MAX = 254;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { storeSignIn } from '../../shell/session';
 import { register } from '../../api/endpoints/account';
 import { isSuccess } from '../../api/resultCode';
 import { isMailAddress } from './mailAddress';
@@ -47,7 +48,7 @@ export function useReg(ctx: ScreenContext) {
     }
     if (r.data === null) return;
     state.pwd = '';
-    ctx.store.set('random', r.data.random);
+    storeSignIn(ctx.store, { random: r.data.random });
     ctx.nav.pushName('home');
   };
 

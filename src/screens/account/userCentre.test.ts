@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext, TEST_API, UA } from '../../testing/context';
 import { makeFakePhoneBridge } from '../../testing/fakeBridges';
 import { flush } from '../../testing/fakeTransport';
-import { LOGOUT_WAIT_MS, useUserCentre } from './userCentre';
+import { LOGOUT_WAIT_MS } from '../../shell/session';
+import { useUserCentre } from './userCentre';
 import { useAbout } from './about';
 
 const LOGGED_IN = { random: 'tok', uid: '1', channel: '008apphw', sex: '2', bookname: '剑,神医', themeColor: '3', login: 'true' };
@@ -11,8 +12,10 @@ function showUser(store: Record<string, string>, userAgent: string = UA.browser)
   const t = makeTestContext({ store, userAgent });
   t.ctx.nav.start();
   t.ctx.nav.push('/user');
-  const m = useUserCentre(t.ctx, t.ctx.nav.current.value!);
-  return { t, m };
+  const emptied: string[] = [];
+  // What log-out empties besides the store is recorded with the keys still stored at that moment.
+  const m = useUserCentre(t.ctx, t.ctx.nav.current.value!, () => void emptied.push([...t.storage.map.keys()].join()));
+  return { t, m, emptied };
 }
 
 describe('user centre', () => {
@@ -25,8 +28,8 @@ describe('user centre', () => {
       data: { user: { id: 1, nickname: 'Rich Reader', imgurl: 'http://x/a.png' }, account: { coin: 100000, coupons: '5000' } },
     });
     expect(m.state.userList).toEqual({
-      user: { id: 1, nickname: 'Rich Reader', imgurl: 'http://x/a.png' },
-      account: { coin: 100000, coupons: '5000' },
+      user: { id: '1', nickname: 'Rich Reader', imgurl: 'http://x/a.png' },
+      account: { coin: '100000', coupons: '5000' },
     });
     expect(m.state.selected).toBe('usercenter');
   });
@@ -68,10 +71,12 @@ describe('user centre', () => {
     ['in the app: every key gone, the service told, then home', UA.app, '/', 0],
     ['in a browser: every key gone, the service told, then the page reloads', UA.browser, '/user', 1],
   ])('log-out %s', async (_what, ua, at, reloads) => {
-    const { t, m } = showUser(LOGGED_IN, ua);
+    const { t, m, emptied } = showUser(LOGGED_IN, ua);
     await t.http.answer('/v1/user/info', { code: 1, data: {} });
     const done = m.handleClick();
     expect(t.storage.map.size).toBe(0);
+    // The chapters kept with the token go with the store, once.
+    expect(emptied).toEqual(['']);
     const req = t.http.find('/v1/user/logout');
     expect(req).toMatchObject({ method: 'POST', url: `${TEST_API}/v1/user/logout`, headers: { random: 'tok', channel: '' } });
     // The page stays until the service has answered, so the call is not cut off by the reload.

@@ -4,11 +4,12 @@ import type { RouteView } from '../../shell/navigator';
 import { whileShown } from '../../shell/shown';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { pathByName } from '../../shell/registry';
-import { logout, userInfo } from '../../api/endpoints/account';
+import { readSession, signOut } from '../../shell/session';
+import { userInfo } from '../../api/endpoints/account';
 import { isNotLoggedIn } from '../../api/resultCode';
 import type { UserInfoData } from '../../api/types';
 import type { MainTabId } from '../widgets/mainTabBar';
-import { firstLoad } from '../mechanics/firstLoad';
+import { firstLoad } from '../shared/firstLoad';
 
 export interface UserCentreState {
   /** The user information reply's data; empty until it arrives. */
@@ -24,21 +25,23 @@ export const USER_MENU = [
   { label: '关于我们', picture: 'our.png', route: 'aboutus' },
 ] as const;
 
-/** How long log-out waits for the service's answer before it moves on. */
-export const LOGOUT_WAIT_MS = 3000;
+/** Empties the chapters and books the offline worker kept with the token; that code loads only now. */
+const emptyKeptChapters = () => void import('../../platform/offline').then((m) => m.browserOffline().clearChapters(), () => {});
 
-/** The user centre: profile, balances, the account's screens, and log-out. */
-export function useUserCentre(ctx: ScreenContext, route: RouteView) {
+/**
+ * The user centre: profile, balances, the account's screens, and log-out, which empties what
+ * is kept for reading offline with `emptyKept`.
+ */
+export function useUserCentre(ctx: ScreenContext, route: RouteView, emptyKept: () => void = emptyKeptChapters) {
   const state = reactive<UserCentreState>({ userList: {}, selected: 'usercenter' });
-  const random = ctx.store.get('random');
+  const session = readSession(ctx);
   // A reply that comes after the user centre was left changes nothing, and leads nowhere.
   const stillShown = whileShown(ctx.nav, route, []);
 
   const notLoggedIn = () => loginRedirect(ctx, 'immediate', pathByName('userinfo'));
 
   const fetchData = async () => {
-    // This call never sends the stored channel.
-    const r = await userInfo(ctx.api.token({ random, channel: '' }));
+    const r = await userInfo(session.accountToken());
     if (!r.ok || !stillShown()) return r;
     if (isNotLoggedIn(r.code)) notLoggedIn();
     else state.userList = r.data;
@@ -46,27 +49,13 @@ export function useUserCentre(ctx: ScreenContext, route: RouteView) {
   };
 
   // With no token the service can only refuse: go to the login screen without asking it.
-  const signedOut = random === null || random === '';
+  const signedOut = !session.signedIn;
   if (signedOut) notLoggedIn();
   const first = firstLoad(async () => (signedOut ? null : fetchData()));
 
-  /**
-   * Log-out: the store is emptied at once and the service told to revoke the token; once it
-   * answered (or after LOGOUT_WAIT_MS without an answer, offline too) the app goes home and a
-   * browser starts afresh at this path.
-   */
+  /** Log-out (see signOut); then the app goes home and a browser starts afresh at this path. */
   const handleClick = async () => {
-    const token = ctx.store.get('random');
-    ctx.store.clear();
-    if (token) {
-      await new Promise<void>((done) => {
-        const timer = ctx.timers.setTimeout(done, LOGOUT_WAIT_MS);
-        void logout(ctx.api.token({ random: token, channel: '' })).then(() => {
-          ctx.timers.clearTimeout(timer);
-          done();
-        });
-      });
-    }
+    await signOut(ctx, emptyKept);
     if (ctx.env.is_app()) ctx.nav.pushName('home');
     else ctx.nav.reload();
   };

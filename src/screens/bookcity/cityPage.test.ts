@@ -80,11 +80,11 @@ describe('book city lists', () => {
       data: ['a', 'b', 'c', 'd', 'e'].map((words) => ({ book: { id: 1 }, promote: { words } })),
     });
     const ids = (list: ReadonlyArray<{ id: unknown } | null>) => list.map((b) => b?.id);
-    expect(ids(h.page.editorTop)).toEqual([1]);
-    expect(ids(h.page.editorRest)).toEqual([3, 4]);
-    expect(ids(h.page.fresh)).toEqual([5, 6, 7]);
-    expect(ids(h.page.finished)).toEqual([9, 10, 11, 12]);
-    expect(ids(h.page.everyone)).toEqual([13, 14]);
+    expect(ids(h.page.editorTop)).toEqual(['1']);
+    expect(ids(h.page.editorRest)).toEqual(['3', '4']);
+    expect(ids(h.page.fresh)).toEqual(['5', '6', '7']);
+    expect(ids(h.page.finished)).toEqual(['9', '10', '11', '12']);
+    expect(ids(h.page.everyone)).toEqual(['13', '14']);
     expect(h.page.freshTags.map((b) => b.words)).toEqual(['a', 'b', 'c', 'd']);
     expect(h.state.boyList).toHaveLength(5);
     // The lists still on their way keep holding their places.
@@ -104,7 +104,7 @@ describe('book city lists', () => {
     expect(h.state.dailyList).toEqual([]);
     // A list whose call has ended without a list shows an empty section, not held places.
     expect(h.page.daily).toEqual([]);
-    expect(h.page.editorTop.map((b) => b?.id)).toEqual([1]);
+    expect(h.page.editorTop.map((b) => b?.id)).toEqual(['1']);
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('book city lists', () => {
     h.page[op]();
     expect(t.http.paths().at(-1)).toBe(path);
     await t.http.answer(path, { code: 1, data: books(7, 8, 9, 10) });
-    expect(h.state[field].map((i) => i.book?.id)).toEqual([7, 8, 9, 10]);
+    expect(h.state[field].map((i) => i.book?.id)).toEqual(['7', '8', '9', '10']);
     expect((op === 'anotherFirst' ? h.page.fresh : h.page.finished).length).toBe(op === 'anotherFirst' ? 3 : 4);
   });
 
@@ -126,7 +126,7 @@ describe('book city lists', () => {
     await t.http.answer('/v1/promote/info/1005', { code: 1, data: books(1, 2) });
     h.page.anotherEnd();
     await t.http.find('/v1/promote/random/1005').fail();
-    expect(h.page.finished.map((b) => b?.id)).toEqual([1, 2]);
+    expect(h.page.finished.map((b) => b?.id)).toEqual(['1', '2']);
   });
 
   it('home more links: 更多新书 by name with moreid 1004, 更多完结 with id=1005', () => {
@@ -167,7 +167,7 @@ describe('channel screens', () => {
   it('girls\' 新书抢鲜 shows at most three entries though it asks for no count', async () => {
     const { t, c } = channel('girl');
     await t.http.answer('/v1/promote/info/2004', { code: 1, data: books(1, 2, 3, 4, 5) });
-    expect(c.page.fresh.map((b) => b?.id)).toEqual([1, 2, 3]);
+    expect(c.page.fresh.map((b) => b?.id)).toEqual(['1', '2', '3']);
   });
 
   it('opening a channel screen makes home skip the choice and follow that channel', () => {

@@ -49,11 +49,11 @@ describe('book detail: set-up', () => {
 
   // [order of replies, status reply, expected chapter, read label]
   const races = [
-    ['info first', 'info', status({ chapterid: 88, recent: 1 }), 88, '继续阅读'],
-    ['status first', 'status', status({ chapterid: 88, recent: 1 }), 88, '继续阅读'],
-    ['info first, no chapter in status', 'info', status(), 11, '开始阅读'],
-    ['status first, no chapter in status', 'status', status(), 11, '开始阅读'],
-    ['status not logged in', 'status', { code: 10000, data: '未登录' }, 11, '开始阅读'],
+    ['info first', 'info', status({ chapterid: 88, recent: 1 }), '88', '继续阅读'],
+    ['status first', 'status', status({ chapterid: 88, recent: 1 }), '88', '继续阅读'],
+    ['info first, no chapter in status', 'info', status(), '11', '开始阅读'],
+    ['status first, no chapter in status', 'status', status(), '11', '开始阅读'],
+    ['status not logged in', 'status', { code: 10000, data: '未登录' }, '11', '开始阅读'],
   ] as const;
   it.each(races)('%s (%s replies first): the read button opens the right chapter', async (_what, first, statusBody, chapter, label) => {
     const { t, d } = detail();
@@ -94,11 +94,11 @@ describe('book detail: everyone reading', () => {
     await t.http.answer('/v1/book/info/', info(category as number));
     expect(t.http.paths().at(-1)).toBe(`/v1/promote/info/${slot}`);
     await t.http.answer(`/v1/promote/info/${slot}`, { code: 1, data: [1, 2, 3, 4, 5].map((id) => ({ book: { id } })) });
-    expect(d.shown.books.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(d.shown.books.map((b) => b.id)).toEqual(['1', '2', '3']);
     d.anotherBatch();
     expect(t.http.paths().at(-1)).toBe(`/v1/promote/random/${slot}`);
     await t.http.answer(`/v1/promote/random/${slot}`, { code: 1, data: [{ book: { id: 9 } }] });
-    expect(d.shown.books.map((b) => b.id)).toEqual([9]);
+    expect(d.shown.books.map((b) => b.id)).toEqual(['9']);
   });
 
   it('the slot is run-wide: it starts at 1006 and a later screen keeps the last book\'s channel', async () => {
@@ -114,7 +114,7 @@ describe('book detail: everyone reading', () => {
   it('a book of the list opens a new detail screen for it', () => {
     const { t, d } = detail();
     const before = t.ctx.nav.current.value;
-    d.openBook({ id: 12 });
+    d.openBook({ id: '12' });
     expect(t.ctx.nav.current.value).toMatchObject({ screen: 'detail', params: { id: '12' } });
     expect(t.ctx.nav.current.value).not.toBe(before);
   });
@@ -124,7 +124,7 @@ describe('book detail: tips, red packets, comments', () => {
   it.each([
     [{ list: [], totalnum: 0 }, false, 0],
     [{ list: [1, 2, 3, 4].map((i) => ({ user: { imgurl: 'p' + i } })), totalnum: 4 }, true, 4],
-    [{ list: [], totalnum: '0' }, false, '0'],
+    [{ list: [], totalnum: '0' }, false, 0],
     [{ list: [] }, false, undefined],
   ])('red packets %j: count line %s, num %j', async (data, shown, num) => {
     const { t, d } = detail();
@@ -141,7 +141,7 @@ describe('book detail: tips, red packets, comments', () => {
     await t.http.answer('/v1/comment/list/', { code: 1, data: { totalnum: 9, list: many(5, (i) => comment(i, 0)) } });
     expect(d.shown.tips.map((x) => x.user?.nickname)).toEqual(['n0', 'n1', 'n2']);
     expect(d.shown.senders.map((x) => x.user?.imgurl)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
-    expect(d.shown.comments.map((x) => x.comment?.id)).toEqual([0, 1, 2]);
+    expect(d.shown.comments.map((x) => x.comment.id)).toEqual(['0', '1', '2']);
     expect(d.tipPicture(d.shown.tips[0].donate?.type)).toBe(t.ctx.config.api.res_host + '/dist/static/images/wine.png');
     expect(d.tipPicture(7)).toBeNull();
   });
@@ -153,12 +153,12 @@ describe('book detail: tips, red packets, comments', () => {
     await t.http.answer('/v1/comment/list/', { code: 1, data: { totalnum: 2, list: [null, comment(5, 0)] } });
     expect(d.shown.tips.map((x) => x.user?.nickname)).toEqual(['a', 'b']);
     expect(d.shown.senders.map((x) => x.user?.imgurl)).toEqual(['p']);
-    expect(d.shown.comments.map((x) => x.comment?.id)).toEqual([5]);
+    expect(d.shown.comments.map((x) => x.comment.id)).toEqual(['5']);
     expect(d.commentDate(d.shown.comments[0])).toBe('2026-12-01');
   });
 
   it.each([
-    [{ code: 99900, data: '暂无' }, 'none', '0'],
+    [{ code: 99900, data: '暂无' }, 'none', 0],
     [{ code: 1, data: { totalnum: 12, list: [comment(1, 0)] } }, 'some', 12],
   ])('comments reply %j: %s, heading count %j', async (body, state, numb) => {
     const { t, d } = detail();
@@ -264,9 +264,10 @@ describe('book detail: introduction and navigation', () => {
     expect(t.history.current()).toBe(path);
   });
 
-  it('a comment opens its page with the book, the comment and its vote count', () => {
+  it('a comment opens its page with the book, the comment and its vote count', async () => {
     const { t, d } = detail();
-    d.openComment(comment(501, 0, 5));
+    await t.http.answer('/v1/comment/list/', { code: 1, data: { totalnum: 1, list: [comment(501, 0, 5)] } });
+    d.openComment(d.shown.comments[0]);
     expect(t.history.current()).toBe('/mainview?id=7&pid=501&zNum=5');
   });
 });

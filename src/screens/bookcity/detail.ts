@@ -4,32 +4,33 @@ import type { RouteView } from '../../shell/navigator';
 import { pathByName } from '../../shell/registry';
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { readSession } from '../../shell/session';
 import { whileShown } from '../../shell/shown';
-import { bonusList, bookInfo, bookStatus, commentList, donateList } from '../../api/endpoints/bookcity';
+import type { bonusList, bookInfo, bookStatus, donateList } from '../../api/endpoints/bookcity';
+import { DETAIL_COMMENTS, startDetailCalls } from './detailCalls';
 import { toggleAutoread, toggleShelf } from '../../api/endpoints/reading';
-import { voteComment } from '../../api/endpoints/comments';
+import { voteComment, type commentList, type CommentEntry } from '../../api/endpoints/comments';
 import type {
   BonusRecord,
   BookRecord,
   BookStatus,
   ChapterRecord,
-  CommentRecord,
   DonateRecord,
   Id,
   PromoteItem,
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
-import { slotList } from '../mechanics/slotList';
-import { giftPicture } from '../widgets/gifts';
-import { lastReadChapter } from '../mechanics/readingPositions';
-import { firstLoad } from '../mechanics/firstLoad';
+import { slotList } from '../shared/slotList';
+import { giftPicture } from '../shared/gifts';
+import { lastReadChapter } from '../shared/readingPositions';
+import { firstLoad } from '../shared/firstLoad';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;
 export const EXPANDED = { zhankai: '收起', heigh: '5rem' } as const;
 
 /** How many entries of each list the screen shows. */
-export const SHOWN = { tips: 3, senders: 5, comments: 3, books: 3 } as const;
+export const SHOWN = { tips: 3, senders: 5, comments: DETAIL_COMMENTS, books: 3 } as const;
 
 const EVERYONE_BOYS = 1006;
 const EVERYONE_GIRLS = 2006;
@@ -45,10 +46,10 @@ export interface DetailState {
   newList: Partial<ChapterRecord>;
   giftList: DonateRecord[];
   bonusList: BonusRecord[];
-  num: number | string | undefined;
+  num: number | undefined;
   packetShow: boolean;
-  messageList: CommentRecord[];
-  numb: number | string | undefined;
+  messageList: CommentEntry[];
+  numb: number | undefined;
   comments: CommentsState;
   allList: PromoteItem[];
   selected: '1' | '2';
@@ -63,8 +64,7 @@ export interface DetailState {
   commentsIn: boolean;
 }
 
-const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-const flagOn = (v: unknown) => Number(v) === 1;
+const flagOn = (v: number | undefined) => v === 1;
 const bookPath = (id: Id) => pathByName('detail', { id });
 
 /** The book detail screen: one book, the user's relation to it, its tips, red packets and comments. */
@@ -92,10 +92,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   });
 
   // Read once at set-up; every token call of this screen carries these values.
-  const random = ctx.store.get('random');
-  const uid = ctx.store.get('uid');
-  const channel = ctx.store.get('channel');
-  const token = () => ctx.api.token({ random, channel });
+  const { uid, token } = readSession(ctx);
   const ID = state.ID;
   /**
    * The everyone-reading slot lives for the whole run: it starts at the boys' and follows
@@ -104,7 +101,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const run = ctx.run.detail;
 
   /** The book's own id once the info reply is in; the path's id before that. */
-  const bookId = (): Id => (present(state.detailList.id) ? state.detailList.id : ID);
+  const bookId = (): Id => state.detailList.id ?? ID;
 
   /** Replies that come once this screen has been left (or shows another book) change nothing. */
   const stillShown = whileShown(ctx.nav, route, ['id']);
@@ -119,20 +116,20 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     const { book, chapter } = r.data;
     if (book) {
       state.detailList = book;
-      run.everyoneSlot = Number(book.category) === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
+      run.everyoneSlot = book.category === 2 ? EVERYONE_GIRLS : EVERYONE_BOYS;
       void everyone.load(run.everyoneSlot);
     }
     if (chapter) {
       if (chapter.new) state.newList = chapter.new;
       const first = chapter.fourchapter?.[0];
-      if (state.chapterId === null && first && present(first.id)) state.chapterId = first.id;
+      if (state.chapterId === null && first) state.chapterId = first.id;
     }
   };
 
   const onStatus = (r: Awaited<ReturnType<typeof bookStatus>>) => {
     if (!r.ok || !stillShown() || !isSuccess(r.code)) return;
     state.bookStatus = r.data;
-    if (present(r.data.chapterid)) state.chapterId = r.data.chapterid;
+    if (r.data.chapterid) state.chapterId = r.data.chapterid;
   };
 
   const onTips = (r: Awaited<ReturnType<typeof donateList>>) => {
@@ -145,9 +142,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     if (!r.ok || !stillShown()) return;
     if (r.data.list) state.bonusList = r.data.list;
     const total = r.data.totalnum;
-    if (present(total)) {
+    if (total !== undefined) {
       state.num = total;
-      state.packetShow = Number(total) !== 0;
+      state.packetShow = total !== 0;
     }
   };
 
@@ -157,25 +154,26 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     if (!r.ok) return;
     if (r.code === ResultCode.EmptyList) {
       state.messageList = r.data?.list ?? [];
-      state.numb = '0';
+      state.numb = 0;
       state.comments = 'none';
       return;
     }
     // Another code whose data is no page of comments changes nothing.
     if (r.data === null) return;
     state.messageList = r.data.list ?? [];
-    state.numb = present(r.data.totalnum) ? r.data.totalnum : undefined;
+    state.numb = r.data.totalnum ?? undefined;
     state.comments = 'some';
   };
 
   // When shown (and on a retry after no reply came): five calls at once, each handled
   // whenever its reply comes. The book info says whether the screen has anything to show.
   const first = firstLoad(() => {
-    const info = bookInfo(token(), ID).then((r) => (onBookInfo(r), r));
-    void donateList(ctx.api.shared, ID).then(onTips);
-    void bonusList(ctx.api.shared, ID).then(onBonus);
-    void commentList(token(), ID, 1, 3).then(onComments);
-    void bookStatus(token(), ID).then(onStatus);
+    const calls = startDetailCalls(token, ctx.api.shared, ID);
+    const info = calls.info.then((r) => (onBookInfo(r), r));
+    void calls.tips.then(onTips);
+    void calls.bonus.then(onBonus);
+    void calls.comments.then(onComments);
+    void calls.status.then(onStatus);
     return info;
   });
 
@@ -185,8 +183,8 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   const voteClick = async (n: number) => {
     const item = state.messageList[n];
     const comment = item?.comment;
-    if (!comment || !present(comment.id)) return;
-    if (Number(comment.isvote) !== 0) {
+    if (!comment) return;
+    if (comment.isvote !== 0) {
       ctx.notices.toast(ALREADY_LIKED);
       return;
     }
@@ -194,7 +192,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
       comment.isvote = 1;
-      comment.votenum = (Number(comment.votenum) || 0) + 1;
+      comment.votenum += 1;
     } else if (isNotLoggedIn(r.code)) notLoggedIn();
     else if (r.code >= ResultCode.Nothing10100) ctx.notices.toast(ALREADY_LIKED);
   };
@@ -210,9 +208,9 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     const r = await sw.call(token(), uid, ID);
     if (!r.ok || !stillShown()) return;
     if (isSuccess(r.code)) {
-      if (!present(r.data)) return;
+      if (r.data === null) return;
       state.bookStatus = { ...state.bookStatus, [sw.field]: r.data };
-      ctx.notices.toast(Number(r.data) === 0 ? sw.off : sw.on);
+      ctx.notices.toast(r.data === 0 ? sw.off : sw.on);
     } else if (isNotLoggedIn(r.code)) notLoggedIn();
     else if (r.code >= ResultCode.Nothing10100 && r.message) ctx.notices.toast(r.message);
   };
@@ -225,14 +223,14 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     readLabel: computed(() => (flagOn(state.bookStatus.recent) ? '继续阅读' : '开始阅读')),
     shelfLabel: computed(() => (flagOn(state.bookStatus.shelf) ? '移出书架' : '加入书架')),
     autoreadLabel: computed(() => (flagOn(state.bookStatus.autoread) ? '取消订阅' : '自动订阅')),
-    serialLabel: computed(() => (Number(state.detailList.serial) === 0 ? '已完结' : '连载中')),
+    serialLabel: computed(() => (state.detailList.serial === 0 ? '已完结' : '连载中')),
   });
 
   /** The tip type's picture address, or none for a type outside 1 to 6. */
   const tipPicture = (type: unknown): string | null => giftPicture(ctx.config, type);
 
   /** The date of a comment: the first ten characters of its time. */
-  const commentDate = (c: CommentRecord) => String(c.comment?.createtime ?? '').slice(0, 10);
+  const commentDate = (c: CommentEntry) => c.comment.createtime.slice(0, 10);
 
   return {
     state,
@@ -262,8 +260,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
     packetClick: () => ctx.nav.pushName('packet', {}, { id: ID }),
     writeClick: () => ctx.nav.pushName('bookreview', {}, { id: bookId() }),
     moreComments: () => ctx.nav.pushName('reviewtxt', {}, { id: bookId() }),
-    openComment: (c: CommentRecord) => {
-      if (!c.comment || !present(c.comment.id)) return;
+    openComment: (c: CommentEntry) => {
       ctx.nav.pushName('mainview', {}, { id: bookId(), pid: c.comment.id, zNum: c.comment.votenum });
     },
     /** Another book of the everyone-reading list: a detail screen built anew for it. */

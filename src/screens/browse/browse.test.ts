@@ -84,7 +84,7 @@ describe('more books', () => {
     const m = useMoreBooks(t.ctx, { extras: { moreid: 1004 }, query: {} });
     expect(t.http.paths()).toEqual(['/v1/promote/info/1004']);
     await t.http.answer('/v1/promote/info/1004', { ...covered(3, 4), code: 0 });
-    expect(m.books().map((b) => b.id)).toEqual([3, 4]);
+    expect(m.books().map((b) => b.id)).toEqual(['3', '4']);
 
     const f = makeTestContext();
     const n = useMoreBooks(f.ctx, { extras: {}, query: {} });

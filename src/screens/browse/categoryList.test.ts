@@ -46,21 +46,21 @@ describe('category list: the filter bar', () => {
   it('takes the list whatever the code; a malformed reply, a failure or a reply to an older status change nothing', async () => {
     const { t, l } = list();
     await t.http.answer('/v1/search/list/', { ...books(1, 2), code: 10400 });
-    expect(l.state.arrList.map((b) => b.id)).toEqual([1, 2]);
+    expect(l.state.arrList.map((b) => b.id)).toEqual(['1', '2']);
     l.groupTap(0);
     l.optionTap(1);
     l.groupTap(0);
     l.optionTap(2);
     await t.http.find('/v1/search/list/?cateid=22&isover=1').reply(books(3));
     await t.http.find('/v1/search/list/?cateid=22&isover=0').reply(books(4));
-    expect(l.state.arrList.map((b) => b.id)).toEqual([3]);
+    expect(l.state.arrList.map((b) => b.id)).toEqual(['3']);
     l.groupTap(0);
     l.optionTap(0);
     await t.http.answer('/v1/search/list/', { code: 1, data: 'oops' });
     l.groupTap(0);
     l.optionTap(1);
     await t.http.find('/v1/search/list/').fail();
-    expect(l.state.arrList.map((b) => b.id)).toEqual([3]);
+    expect(l.state.arrList.map((b) => b.id)).toEqual(['3']);
     expect([l.state.ID, l.state.titleName]).toEqual(['22', '古代言情']);
   });
 });

@@ -93,7 +93,7 @@ describe('result screen', () => {
     expect(t.http.paths()).toEqual(['/v1/search/?str=' + encodeURIComponent('城 市')]);
     expect(t.storage.getItem('bookname')).toBe('a,城 市');
     await t.http.answer('/v1/search/', found(5, 6));
-    expect(r.state.searchResListData.map((b) => b.id)).toEqual([5, 6]);
+    expect(r.state.searchResListData.map((b) => b.id)).toEqual(['5', '6']);
     // (This simulated DOM gets the cleaner's text-only form; the browser tests see the markup kept.)
     for (const [i, f] of r.found.value.entries()) {
       expect(f.introHtml).toContain('简介' + (i + 5));
@@ -120,14 +120,14 @@ describe('result screen', () => {
     await t.http.answer('/v1/search/', found(...ids(45)));
     expect([r.state.searchResListData.length, r.found.value.length]).toEqual([45, 10]);
     t.timers.advance(0);
-    expect(r.found.value.map((f) => f.book.id)).toEqual(ids(45));
+    expect(r.found.value.map((f) => f.book.id)).toEqual(ids(45).map(String));
 
     r.searchClick();
     await t.http.answer('/v1/search/', found(...ids(45)));
     r.searchClick();
     await t.http.answer('/v1/search/', found(7));
     t.timers.advance(0);
-    expect(r.found.value.map((f) => f.book.id)).toEqual([7]);
+    expect(r.found.value.map((f) => f.book.id)).toEqual(['7']);
   });
 
   it('only the latest search fills the list, whatever order the replies come in', async () => {
@@ -135,7 +135,7 @@ describe('result screen', () => {
     r.historyClick('b');
     await t.http.find('/v1/search/?str=b').reply(found(2));
     await t.http.find('/v1/search/?str=a').reply(found(1));
-    expect(r.state.searchResListData.map((b) => b.id)).toEqual([2]);
+    expect(r.state.searchResListData.map((b) => b.id)).toEqual(['2']);
   });
 
   it('"搜索" hides the panel; a history row searches in place with the panel left open', () => {

@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import { postComment } from '../../api/endpoints/comments';
-import { readSession, routePath, sendWords, WORDS_MAX } from './session';
-import { charCount, clipChars } from '../mechanics/characters';
+import { readSession } from '../../shell/session';
+import { routePath, sendWords, WORDS_MAX } from './session';
+import { charCount, clipChars } from '../shared/characters';
 
 export const COMMENT_TOO_SHORT = '评论字数少于5';
 

@@ -148,7 +148,7 @@ describe('all comments', () => {
     expect([h.s.state.messageList.length, h.s.state.stalled, h.s.state.page]).toEqual([0, true, 1]);
     const again = all();
     await again.t.http.answer('/v1/comment/list/7', { code: '1', data: { totalnum: '4', list: [null, 5, { comment: { words: 'no id' } }, comment(1)] } });
-    expect(again.s.state.messageList.map((c) => c.comment.id)).toEqual([1]);
+    expect(again.s.state.messageList.map((c) => c.comment.id)).toEqual(['1']);
     expect(again.s.state.messageList[0].comment.votenum).toBe(3);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { NOT_LOGGED_IN_TOAST } from '../../shell/loginRedirect';
-import { GIFTS } from '../widgets/gifts';
+import { GIFTS } from '../shared/gifts';
 import { COINS_SHORT, THANKS, tipQuery, usePraise } from './praise';
 
 const LOGGED_IN = { random: 'tok-1', uid: '42', channel: '008apphw' };

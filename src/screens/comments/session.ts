@@ -4,7 +4,7 @@ import { query, type QueryValue } from '../../api/query';
 import type { Reply } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
-import { charCount } from '../mechanics/characters';
+import { charCount } from '../shared/characters';
 
 /** Least characters of a comment or a reply. */
 export const WORDS_FLOOR = 5;
@@ -12,17 +12,6 @@ export const WORDS_FLOOR = 5;
 export const WORDS_MAX = 200;
 
 type Ctx = Pick<ScreenContext, 'store' | 'api' | 'nav' | 'notices' | 'timers'>;
-
-/**
- * The login token, user id and channel as the screen read them when it was set up; every
- * token call of the screen carries these.
- */
-export function readSession(ctx: Ctx) {
-  const random = ctx.store.get('random');
-  const uid = ctx.store.get('uid');
-  const channel = ctx.store.get('channel');
-  return { random, uid, token: () => ctx.api.token({ random, channel }) };
-}
 
 /** A client path by registry name, with its path parameters and query (used as a return path). */
 export function routePath(name: string, q: Record<string, QueryValue> = {}, params: Record<string, unknown> = {}): string {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { useChapterList } from './chapterList';
 import { chapterRuns } from './chapters';
+import { readChapterRecord } from '../../api/records';
 
 const page = (p: number, total: number) => ({
   code: 1,
@@ -37,7 +38,7 @@ describe('chapter list screen', () => {
     }
     expect(s.state.chapterAllLoaded).toBe(true);
     expect(s.state.chapterPage).toBe(3);
-    expect(s.state.chapterListData?.chapter?.map((c) => c.id)).toEqual(Array.from({ length: 41 }, (_, i) => i + 1));
+    expect(s.state.chapterListData?.chapter?.map((c) => c.id)).toEqual(Array.from({ length: 41 }, (_, i) => String(i + 1)));
     expect(s.state.chapterListData?.totalnum).toBe(41);
   });
 
@@ -72,7 +73,7 @@ describe('chapter list screen', () => {
   it('entries that are no chapters are left out of the list', async () => {
     const { t, s } = open();
     await t.http.find('/v1/chapter/list/7').reply({ code: 1, data: { totalnum: 3, chapter: [null, { id: 1, name: 'a' }, 'x', { name: 'no id' }] } });
-    expect(s.state.chapters).toEqual([{ id: 1, name: 'a' }]);
+    expect(s.state.chapters).toEqual([{ id: '1', name: 'a' }]);
   });
 
   it('a scroll before the first page has arrived asks for nothing', () => {
@@ -87,7 +88,7 @@ describe('chapter list screen', () => {
     { chapter: { id: 2, name: 'x', isvip: 0 }, path: '/read/7/2.shtml' },
   ])('a tap on chapter $chapter.id (isvip $chapter.isvip) opens $path', ({ chapter, path }) => {
     const { t, s } = open();
-    s.chooseChapter(chapter);
+    s.chooseChapter(readChapterRecord(chapter)!);
     expect(t.history.current()).toBe(path);
     expect(t.ctx.nav.current.value?.screen).toBe('reader');
     expect(t.ctx.nav.current.value?.params).toEqual({ id: '7', chapter: String(chapter.id) });
@@ -95,7 +96,7 @@ describe('chapter list screen', () => {
 });
 
 describe('chapter runs for drawing', () => {
-  const ch = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+  const ch = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1) }));
 
   it('keeps the runs already drawn as the same arrays when a page is appended', () => {
     const cut = chapterRuns(20);

@@ -9,7 +9,7 @@ const store = (values: Record<string, string>) => ({ get: (k: string) => values[
 const reply = (code: number, data: ChapterContent | null): Reply<ChapterContent | null> => ({
   ok: true, code, data, message: null, hasCode: true, body: {},
 });
-const chapter = { chapter: { id: 3, name: '第三章' }, content: '<p>一</p><p>二</p>' };
+const chapter = { chapter: { id: '3', name: '第三章' }, content: '<p>一</p><p>二</p>' };
 
 describe('chapter preview', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
-import { positionIn } from '../mechanics/readingPositions';
+import { positionIn } from '../shared/readingPositions';
 import type { RouteView } from '../../shell/navigator';
 import { takeOverFromPage, type PageMenuActs } from './pageHandover';
 

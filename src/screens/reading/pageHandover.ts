@@ -1,7 +1,7 @@
 import { getCurrentInstance, onMounted } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
-import { keepPosition } from '../mechanics/readingPositions';
+import { keepPosition } from '../shared/readingPositions';
 import { positionAt } from './resume';
 
 /** The reader's operations the page's menu stands for, by the name its controls carry. */

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import type { Credentials } from '../../api/clients';
 import { confirmSuffix, readChapter } from '../../api/endpoints/chapter';
 import { isSuccess, ResultCode } from '../../api/resultCode';
@@ -13,7 +13,7 @@ import { yuan } from './readerRules';
 export function paidState() {
   return {
     /** The chapter's price in coins, from every chapter reply. */
-    needCoins: '' as number | string,
+    needCoins: '',
     /** Automatic subscription: set (1 or true) or not (false). */
     autoread: 1 as 1 | boolean,
     readShow: false,
@@ -118,7 +118,7 @@ export function usePaidPanels(
    * show is asked for again, which now comes with its text. A not-logged-in order comes
    * back to this chapter after the login.
    */
-  const wholeBook = usePaymentMembers(ctx, {
+  const wholeBook = usePayments(ctx, {
     payer: 'book',
     creds,
     keys: () => ({ ptype: 'book', bookid }),

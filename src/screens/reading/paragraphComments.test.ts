@@ -8,7 +8,7 @@ import { bubbleAt, placeBubbles } from './paragraphBubbles';
 import { readChapter } from '../../api/endpoints/chapter';
 
 const chapter = (id: number, extra: Partial<ChapterContent> = {}): ChapterContent => ({
-  chapter: { id, name: '第九章', isvip: 0 },
+  chapter: { id: String(id), name: '第九章', isvip: 0 },
   content: '<p>一</p><p>二</p>',
   paracounts: { '0': 2, '5': 1 },
   paramoved: 1,
@@ -82,7 +82,7 @@ describe('paragraph comments', () => {
   });
 
   it('sends nothing for a text under five characters, and sends a reader without a login to it, back to a paid chapter', async () => {
-    const { t, pc } = setUp({ loggedIn: false, content: chapter(9, { chapter: { id: 9, isvip: 1 } }) });
+    const { t, pc } = setUp({ loggedIn: false, content: chapter(9, { chapter: { id: '9', isvip: 1 } }) });
     pc.open(0, '一');
     t.http.requests.length = 0;
     pc.state.desc = '四个字呀';
@@ -123,7 +123,7 @@ describe('paragraph comments', () => {
 describe('counts in a chapter reply', () => {
   it('keep only paragraph indexes with a count, so a malformed entry shows no bubble', async () => {
     const t = makeTestContext();
-    const reply = readChapter(t.ctx.api.token({ random: null, channel: null }), 1, 9);
+    const reply = readChapter(t.ctx.api.token({ random: null, channel: null }), '1', '9');
     await t.http.answer('/v1/read/1/9', {
       code: 1,
       data: { chapter: { id: 9 }, content: '<p>一</p>', paracounts: { '0': '3', '1': 0, '2': 'many', x: 4, '-1': 2, '4': 2.5 }, paramoved: '2' },

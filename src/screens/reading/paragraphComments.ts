@@ -7,14 +7,14 @@ import {
   MOVED_PARA, PARA_PAGE_SIZE, paraCommentPage, paraReplyPage, postParaComment, postParaReply, voteParaComment,
   type ParaComment, type ParaCommentPage, type ParaOrder, type ParaReply, type ParaReplyPage,
 } from '../../api/endpoints/paragraphComments';
-import { pagedList, type PagedList } from '../mechanics/pagedList';
+import { pagedList, type PagedList } from '../shared/pagedList';
 import { isPaid, readerPath } from './chapters';
 
 export const BUBBLES_KEY = 'paraBubbles';
 export const TOO_SHORT = '段评字数少于5';
 export const REPLY_TOO_SHORT = '回复字数少于5';
 export const ALREADY_LIKED = '您已经赞过了！';
-const WORDS_FLOOR = 5;
+export const WORDS_FLOOR = 5;
 export const WORDS_MAX = 200;
 
 type Ctx = Pick<ScreenContext, 'api' | 'store' | 'nav' | 'notices' | 'timers' | 'run'>;

@@ -1,30 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
-import type { ChapterRecord } from '../../api/types';
+import { list } from '../../api/decode';
+import { readChapterRecord } from '../../api/records';
 import { boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 import { useReader } from './reader';
+import { cleanMarkup } from '../shared/markup';
 
-const held: ChapterRecord[] = [
+// The chapters of a page held, as the service may write them and as the chapter list reads them.
+const held = list(readChapterRecord)([
   { id: 9, name: '九', isvip: 0 },
   { id: 10, name: '十', isvip: '0' },
   { id: 11, name: '十一', isvip: 1 },
-  { id: 12, name: '十二', isvip: '1' },
+  { id: '12', name: '十二', isvip: '1' },
   { id: 13, name: '十三' },
-];
+])!;
 
 describe('which next chapter is asked for ahead', () => {
   it.each([
-    { what: 'free (isvip 0)', id: 10, bought: [], known: 'free', ahead: true },
+    { what: 'free (isvip 0)', id: '9', bought: [], known: 'free', ahead: true },
     { what: 'free as text', id: '10', bought: [], known: 'free', ahead: true },
-    { what: 'paid, bought in this run', id: 12, bought: [12], known: 'bought', ahead: true },
-    { what: 'paid', id: 11, bought: [], known: 'paid', ahead: false },
-    { what: 'paid as text', id: 12, bought: [], known: 'paid', ahead: false },
-    { what: 'bought by another user', id: 11, bought: ['other'], known: 'paid', ahead: false },
-    { what: 'not on a page held', id: 40, bought: [], known: 'unknown', ahead: false },
-    { what: 'held without isvip', id: 13, bought: [], known: 'unknown', ahead: false },
+    { what: 'paid, bought in this run', id: '12', bought: ['12'], known: 'bought', ahead: true },
+    { what: 'paid', id: '11', bought: [], known: 'paid', ahead: false },
+    { what: 'paid as text', id: '12', bought: [], known: 'paid', ahead: false },
+    { what: 'bought by another user', id: '11', bought: ['other'], known: 'paid', ahead: false },
+    { what: 'not on a page held', id: '40', bought: [], known: 'unknown', ahead: false },
+    { what: 'held without isvip', id: '13', bought: [], known: 'unknown', ahead: false },
   ] as const)('$what: $known', ({ id, bought, known, ahead }) => {
-    const set = new Set(bought.map((b) => (b === 'other' ? boughtKey('8', 1, 11) : boughtKey('9', 1, b))));
-    const k = knownPrice(id, held, set, boughtKey('9', 1, id));
+    const set = new Set(bought.map((b) => (b === 'other' ? boughtKey('8', '1', '11') : boughtKey('9', '1', b))));
+    const k = knownPrice(id, held, set, boughtKey('9', '1', id));
     expect(k).toBe(known);
     expect(mayFetchAhead(k)).toBe(ahead);
   });
@@ -67,10 +70,29 @@ describe('the next chapter before the tap', () => {
     r.nextChapterClick();
     await Promise.resolve();
     await Promise.resolve();
-    expect(r.state.contentData.chapter?.id).toBe(6);
+    expect(r.state.contentData.chapter?.id).toBe('6');
     expect(t.history.current()).toBe('/read/12/6.shtml');
     expect(reads()).toEqual(['/v1/read/12/5', '/v1/read/12/6']);
     expect(t.http.paths()).toContain('/v1/recentread/add?uid=9&bookid=12&chapterid=6');
+  });
+
+  it('the chapter read ahead is shown with its text cleaned on its record; a chapter asked for at the move comes uncleaned', async () => {
+    const { t, r } = open(5);
+    await t.http.find('/v1/chapter/list/12').reply(page(1));
+    await t.http.find('/v1/read/12/5').reply(chapter(5));
+    expect(r.shown.value.clean).toBeNull();
+    t.timers.advance(300);
+    const planted = '<p onclick="steal()">正文6</p><script>steal()</script>';
+    await t.http.find('/v1/read/12/6').reply({ ...chapter(6), data: { ...chapter(6).data, content: planted } });
+    r.nextChapterClick();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(r.shown.value.data.content).toBe(planted);
+    expect(r.shown.value.clean).toBe(cleanMarkup(planted));
+    expect(r.shown.value.clean).not.toMatch(/script|onclick/);
+    r.prevChapterClick();
+    await t.http.find('/v1/read/12/5').reply(chapter(5));
+    expect([r.state.contentData.chapter?.id, r.shown.value.clean]).toEqual(['5', null]);
   });
 
   it('a move while the chapter ahead is still coming waits for that one reply', async () => {
@@ -80,7 +102,7 @@ describe('the next chapter before the tap', () => {
     t.timers.advance(300);
     r.nextChapterClick();
     await t.http.find('/v1/read/12/6').reply(chapter(6));
-    expect(r.state.contentData.chapter?.id).toBe(6);
+    expect(r.state.contentData.chapter?.id).toBe('6');
     expect(reads()).toEqual(['/v1/read/12/5', '/v1/read/12/6']);
   });
 
@@ -113,8 +135,8 @@ describe('the next chapter before the tap', () => {
     await t.http.find('/v1/read/12/6').reply(chapter(6));
     r.prevChapterClick();
     await t.http.find('/v1/read/12/4').reply(chapter(4));
-    expect(r.state.contentData.chapter?.id).toBe(4);
-    r.choose({ id: 8, name: 'c', isvip: 0 });
+    expect(r.state.contentData.chapter?.id).toBe('4');
+    r.choose({ id: '8', name: 'c', isvip: 0 });
     await t.http.find('/v1/read/12/8').reply(chapter(8));
     expect(reads().filter((p) => p === '/v1/read/12/6')).toHaveLength(1);
   });

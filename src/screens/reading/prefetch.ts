@@ -14,35 +14,37 @@ export const boughtKey = (uid: string | null, bookid: Id, chapterid: Id) => `${u
  */
 export function knownPrice(chapterid: Id, held: readonly ChapterRecord[], bought: ReadonlySet<string>, key: string): ChapterKnown {
   if (bought.has(key)) return 'bought';
-  const c = held.find((h) => String(h.id) === String(chapterid));
-  if (!c || c.isvip === undefined || c.isvip === null || String(c.isvip).trim() === '') return 'unknown';
-  const vip = Number(c.isvip);
-  if (vip === 0) return 'free';
-  return Number.isFinite(vip) ? 'paid' : 'unknown';
+  const vip = held.find((h) => h.id === chapterid)?.isvip;
+  if (vip === undefined) return 'unknown';
+  return vip === 0 ? 'free' : 'paid';
 }
 
 /** Only a chapter that cannot cost anything is asked for ahead of the tap: asking for a paid one could charge for it. */
 export const mayFetchAhead = (known: ChapterKnown): boolean => known === 'free' || known === 'bought';
 
-type ChapterReply = Reply<ChapterContent | null>;
+/** A chapter asked for ahead: its reply, and its text cleaned while the reader was idle (null when there is none). */
+export interface AheadChapter {
+  reply: Reply<ChapterContent | null>;
+  clean: string | null;
+}
 
 /**
  * The next chapter asked for ahead: one at a time, used once by the move to that chapter,
  * dropped by any other move. A reply that failed is not used (the move asks again).
  */
 export function aheadSlot() {
-  let held: { id: string; reply: Promise<ChapterReply> } | null = null;
+  let held: { id: Id; reply: Promise<AheadChapter> } | null = null;
   return {
     /** Starts asking for `id` ahead (dropping what was held). */
-    put(id: Id, ask: () => Promise<ChapterReply>): void {
-      held = { id: String(id), reply: ask() };
+    put(id: Id, ask: () => Promise<AheadChapter>): void {
+      held = { id, reply: ask() };
     },
-    holds: (id: Id) => held !== null && held.id === String(id),
+    holds: (id: Id) => held !== null && held.id === id,
     /** The reply for `id` when that is the chapter held; whatever is held goes either way. */
-    take(id: Id): Promise<ChapterReply> | null {
+    take(id: Id): Promise<AheadChapter> | null {
       const h = held;
       held = null;
-      return h !== null && h.id === String(id) ? h.reply : null;
+      return h !== null && h.id === id ? h.reply : null;
     },
     drop(): void {
       held = null;

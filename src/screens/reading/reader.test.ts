@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { makeTestContext, UA, type TestContext } from '../../testing/context';
 import { flush } from '../../testing/fakeTransport';
-import type { ChapterRecord } from '../../api/types';
 import { useReader } from './reader';
 
 interface ChapterOpts {
@@ -98,9 +97,9 @@ describe('chapter reply', () => {
   ])('code $code', async ({ code, shown, recent, panels }) => {
     const { t, s, answer, scrolls } = openReader({ ua: UA.weixin, store: { uid: '9' } });
     await answer(345, { code: Number(code) === 1 ? code : Number(code) });
-    expect(s.contentData.chapter?.id ?? null).toBe(shown ? 345 : null);
+    expect(s.contentData.chapter?.id ?? null).toBe(shown ? '345' : null);
     expect(scrolls()).toBe(shown ? 1 : 0);
-    expect(s.needCoins).toBe(30);
+    expect(s.needCoins).toBe('30');
     const flags = { chargeShow: s.chargeShow, readShow: s.readShow, priceShow: s.priceShow, cang: s.cang, guanzhu: s.guanzhu, wxshow: s.wxshow };
     expect(flags).toEqual({ chargeShow: false, readShow: false, priceShow: false, cang: false, guanzhu: true, wxshow: true, ...panels });
     // The two promotion lists follow every reply, whatever its code.
@@ -113,7 +112,7 @@ describe('chapter reply', () => {
   it.each([10000, 5, 0, -1])('code %s: shows the chapter, records it and sends the reader to log in with the return path', async (code) => {
     const { t, s, answer } = openReader();
     await answer(345, { code });
-    expect(s.contentData.chapter?.id).toBe(345);
+    expect(s.contentData.chapter?.id).toBe('345');
     expect(t.storage.getItem('returnUrl')).toBe('/vip/12/345');
     expect(pendingPaths(t)).toContain('/v1/recentread/add?uid=null&bookid=12&chapterid=345');
     expect(t.notices.toasts).toEqual(['未登录，现在去登录！']);
@@ -144,7 +143,7 @@ describe('chapter reply', () => {
     await answer(345);
     r.nextChapterClick();
     await t.http.find('/v1/read/12/346').reply({ code: 1, data });
-    expect(s.contentData.chapter?.id).toBe(345);
+    expect(s.contentData.chapter?.id).toBe('345');
     expect(pendingPaths(t).filter((p) => p.startsWith('/v1/recentread'))).toEqual(['/v1/recentread/add?uid=null&bookid=12&chapterid=345']);
   });
 
@@ -158,7 +157,7 @@ describe('chapter reply', () => {
     await answer(345, { code: 11202 });
     r.contentLoadTop();
     await answer(344);
-    expect(s.contentData.chapter?.id).toBe(344);
+    expect(s.contentData.chapter?.id).toBe('344');
     expect([s.chargeShow, s.readShow, s.priceShow]).toEqual([false, false, true]);
   });
 });
@@ -169,7 +168,7 @@ describe('work that follows a chapter reply', () => {
     const later: Array<() => void> = [];
     r.attachAfterPaint((work) => later.push(work));
     await answer(345, { category: 2 });
-    expect(s.contentData.chapter?.id).toBe(345);
+    expect(s.contentData.chapter?.id).toBe('345');
     expect(pendingPaths(t).filter((p) => !p.startsWith('/v1/chapter/list'))).toEqual([]);
     // A second reply (a boys' book) before the first paint: each keeps the slots of its own reply.
     r.nextChapterClick();
@@ -216,7 +215,7 @@ describe('neighbouring chapters', () => {
     if (op === 'contentLoadTop') expect(s.topLoading).toBe(true);
     if (op === 'contentLoadBottom') expect(s.bottomLoading).toBe(true);
     await answer(target, { isvip });
-    expect(s.contentData.chapter?.id).toBe(target);
+    expect(s.contentData.chapter?.id).toBe(String(target));
     expect(scrolls()).toBe(2);
     expect(t.history.current()).toBe(path);
     expect(t.history.entries).toHaveLength(1);
@@ -246,7 +245,7 @@ describe('neighbouring chapters', () => {
     r.contentLoadBottom();
     await t.http.find('/v1/read/12/346').fail();
     expect(s.bottomLoading).toBe(false);
-    expect(s.contentData.chapter?.id).toBe(345);
+    expect(s.contentData.chapter?.id).toBe('345');
     expect(t.notices.toasts).toEqual(['网络不可用，已缓存的章节可以继续阅读']);
     expect(t.history.current()).toBe('/read/12/345.shtml');
   });
@@ -285,14 +284,14 @@ describe('chapter drawer', () => {
     const r = useReader(t.ctx, { ...t.ctx.nav.current.value!, extras: {} });
     const s = r.state;
     await t.http.find('/v1/chapter/list/12?p=1&isbook=1&chapterid=537').reply(bookPage(27));
-    expect([s.chapterPage, r.drawer.first.value, s.chapters[0].id]).toEqual([27, 27, 521]);
+    expect([s.chapterPage, r.drawer.first.value, s.chapters[0].id]).toEqual([27, 27, '521']);
     expect(String(r.shownChapterId.value)).toBe('537');
     expect(r.chapterLoadTop()).toBe(true);
     expect(r.chapterLoadTop()).toBe(false); // one page above at a time
     await t.http.find('/v1/chapter/list/12?p=26&isbook=1').reply(bookPage(26));
     r.chapterLoadBottom();
     await t.http.find('/v1/chapter/list/12?p=28&isbook=1').reply(bookPage(28));
-    expect(s.chapters.map((c) => c.id)).toEqual(Array.from({ length: 60 }, (_, i) => 501 + i));
+    expect(s.chapters.map((c) => c.id)).toEqual(Array.from({ length: 60 }, (_, i) => String(501 + i)));
     expect(s.chapterAllLoaded).toBe(false);
     // A failed page above leaves the list as it is and is asked again after a scroll.
     r.chapterLoadTop();
@@ -318,7 +317,7 @@ describe('chapter drawer', () => {
     await t.http.find(`/v1/read/12/${opened}`).reply(chapterReply(opened));
     await t.http.find('/v1/chapter/list/12').reply(held(Math.ceil(opened / 20)));
     if (shown !== opened) {
-      r.choose({ id: shown, name: 'c', isvip: 0 } as ChapterRecord);
+      r.choose({ id: String(shown), name: 'c', isvip: 0 });
       await t.http.find(`/v1/read/12/${shown}`).reply(chapterReply(shown));
     }
     r.turnOn();
@@ -331,7 +330,7 @@ describe('chapter drawer', () => {
       await t.http.find(path).reply(named ? bookPage(p) : listPage(p, 1200));
     }
     const ids = r.drawer.items.value.map((c) => Number(c.id));
-    return { asked, first: ids[0], last: ids[ids.length - 1], holds: r.drawer.holds(shown) };
+    return { asked, first: ids[0], last: ids[ids.length - 1], holds: r.drawer.holds(String(shown)) };
   }
 
   it.each([
@@ -384,11 +383,11 @@ describe('chapter drawer', () => {
       await answer(345, { code: 11201 });
       s.chargeShow = true;
       r.turnOn();
-      r.choose({ id: 20, name: 'c', isvip } as ChapterRecord);
+      r.choose({ id: '20', name: 'c', isvip });
       expect([s.maskShown, s.drawerShown, s.tabBarShown, s.drawerButtonShown]).toEqual([false, false, false, false]);
       expect([s.readShow, s.chargeShow]).toEqual(closedOnTap ? [false, false] : [true, true]);
       await answer(20, { isvip, code });
-      expect(s.contentData.chapter?.id).toBe(20);
+      expect(s.contentData.chapter?.id).toBe('20');
       expect([s.readShow, s.chargeShow]).toEqual(closedAfter ? [false, false] : [true, true]);
       expect(t.history.current()).toBe(path);
       expect(t.history.entries).toHaveLength(1);
@@ -428,11 +427,11 @@ describe('promotion slots', () => {
     const item = (id: number) => ({ book: { id, name: `书${id}`, cover: 'c' }, promote: { words: `w${id}` }, chapter: { id: 1 } });
     const firstPanel = t.http.find('/v1/promote/info/1009');
     await t.http.answer('/v1/promote/info/1015', { code: 1, data: [item(5)] });
-    expect(s.allwrites.map((i) => i.book?.id)).toEqual([5]);
+    expect(s.allwrites.map((i) => i.book?.id)).toEqual(['5']);
     r.changed1();
     await t.http.answer('/v1/promote/random/1009', { code: 1, data: [item(2)] });
     await firstPanel.reply({ code: 1, data: [item(1)] });
-    expect(s.allList.map((i) => i.book?.id)).toEqual([2]);
+    expect(s.allList.map((i) => i.book?.id)).toEqual(['2']);
   });
 });
 
@@ -639,7 +638,7 @@ describe('paid-chapter panels', () => {
     r.contentLoadBottom();
     await answer(346);
     expect([s.guanzhu, s.wxshow, s.cang]).toEqual([false, false, true]);
-    expect(s.contentData.chapter?.id).toBe(346);
+    expect(s.contentData.chapter?.id).toBe('346');
   });
 
   it.each([
@@ -681,7 +680,7 @@ describe('replies after the reader was left', () => {
     void r.shelfButtonClick();
     await t.http.find('/v1/recentread/shelf').reply({ code: 10000, data: '未登录' });
     expect(t.ctx.run.reader.slots).toEqual({ panel: 1009, lines: 1015 });
-    expect(r.state.contentData.chapter?.id).toBe(345);
+    expect(r.state.contentData.chapter?.id).toBe('345');
     expect(t.http.paths().slice(sent).filter((p) => !p.startsWith('/v1/recentread/shelf'))).toEqual([]);
     expect([t.notices.toasts, t.ctx.store.get('returnUrl'), t.history.current()]).toEqual([[], null, address]);
   });
@@ -691,7 +690,7 @@ describe('replies after the reader was left', () => {
     await answer(345);
     r.nextChapterClick();
     await answer(346, { category: 2, isvip: 1 });
-    expect([s.contentData.chapter?.id, t.ctx.run.reader.slots, t.history.current()]).toEqual([346, { panel: 2009, lines: 2016 }, '/vip/12/346']);
+    expect([s.contentData.chapter?.id, t.ctx.run.reader.slots, t.history.current()]).toEqual(['346', { panel: 2009, lines: 2016 }, '/vip/12/346']);
   });
 });
 

@@ -1,5 +1,6 @@
 // How the reader looks: its colour themes and text sizes, as stored. Kept apart from the
 // reader's other rules because the page paints a chapter with them before the reader loads.
+import { count } from '../../api/decode';
 
 export interface ReaderTheme {
   background: string;
@@ -35,8 +36,8 @@ export const MAX_TEXT_SIZE = 32;
 
 /** The storable size a text gives: a non-zero number, else none (the offset rules then apply). */
 export function storedNumber(stored: string | null): number | null {
-  const n = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  const n = count(stored);
+  return n !== undefined && n !== 0 ? n : null;
 }
 
 /**

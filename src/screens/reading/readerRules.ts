@@ -16,9 +16,9 @@ export interface ReaderSlots {
  * for a free chapter and 016 for a paid one. Another category keeps both slots.
  */
 export function chooseSlots(current: ReaderSlots, book: BookRecord, chapter: ChapterRecord | undefined): ReaderSlots {
-  const channel = Number(book.category);
+  const channel = book.category;
   if (channel !== 1 && channel !== 2) return current;
-  const vip = Number(chapter?.isvip);
+  const vip = chapter?.isvip;
   const lines = vip === 0 ? channel * 1000 + 15 : vip === 1 ? channel * 1000 + 16 : current.lines;
   return { panel: channel * 1000 + 9, lines };
 }
@@ -41,9 +41,8 @@ export function textSizeStep(
 }
 
 /** Hundredths of a yuan as a plain yuan amount without trailing zeros: 300 → "3", 250 → "2.5". */
-export function yuan(hundredths: unknown): string {
-  const n = typeof hundredths === 'string' && hundredths.trim() !== '' ? Number(hundredths) : hundredths;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return '';
+export function yuan(n: number | undefined): string {
+  if (n === undefined) return '';
   const cents = Math.round(Math.abs(n));
   const whole = Math.floor(cents / 100);
   const frac = String(cents % 100).padStart(2, '0').replace(/0+$/, '');

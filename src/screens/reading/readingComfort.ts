@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
-import { keepPosition, positionIn } from '../mechanics/readingPositions';
+import { keepPosition, positionIn } from '../shared/readingPositions';
 import { browserComfortHosts, type ComfortHosts } from '../../platform/comfortHosts';
 import { clearSentenceMark } from '../../platform/textGeometry';
 import { inertNodes } from '../../platform/dom';
-import { cleanMarkup } from '../mechanics/markup';
+import { cleanMarkup } from '../shared/markup';
 import { neighbourId } from './chapters';
 import { boughtKey, knownPrice, type ChapterKnown } from './prefetch';
 import { THEMES } from './readerLook';
@@ -77,7 +77,7 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     timers: ctx.timers,
     toast: (text) => ctx.notices.toast(text),
     paragraphs: chapterParagraphs,
-    names: () => ({ book: String(s.contentData.book?.name ?? ''), chapter: String(s.contentData.chapter?.name ?? '') }),
+    names: () => ({ book: s.contentData.book?.name ?? '', chapter: s.contentData.chapter?.name ?? '' }),
     rate: () => settings.comfort.rate,
     mark: (at) => (at === null ? clearSentenceMark() : showSentence(elements, at)),
     keep: (paragraph, fraction) => {
@@ -87,7 +87,7 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
       if (keepTimer !== null) ctx.timers.clearTimeout(keepTimer);
       keepTimer = ctx.timers.setTimeout(() => {
         keepTimer = null;
-        keepPosition(ctx.store, s.bookid, { chapter: String(chapter), paragraph, fraction }, ctx.timers.now().getTime());
+        keepPosition(ctx.store, s.bookid, { chapter, paragraph, fraction }, ctx.timers.now().getTime());
       }, 300);
     },
     // A paid chapter is asked for, by a reader logged in, as a tap on "下一章" would: the
@@ -141,7 +141,7 @@ export function useReadingComfort(ctx: ReaderCtx, r: Reader, elements: ReadingEl
     const kept = positionIn(ctx.store, s.bookid);
     const length = chapterParagraphs()[at.paragraph]?.length ?? 0;
     const keptOffset = kept ? Math.round(kept.fraction * length) : -1;
-    const here = kept !== null && kept.chapter === String(s.contentData.chapter?.id) && kept.paragraph === at.paragraph;
+    const here = kept !== null && kept.chapter === s.contentData.chapter?.id && kept.paragraph === at.paragraph;
     // Within a line or two of the top edge: the reader has not moved away from it.
     void listening.start(at.paragraph, here && Math.abs(keptOffset - at.offset) <= 60 ? keptOffset : at.offset);
   };

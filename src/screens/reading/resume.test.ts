@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { ClientStore } from '../../shell/store';
 import { MemoryStorage } from '../../testing/memoryHosts';
-import { keepPosition, lastReadChapter, MAX_BOOKS, POSITIONS_KEY, positionIn, readPositions } from '../mechanics/readingPositions';
+import { keepPosition, lastReadChapter, MAX_BOOKS, POSITIONS_KEY, positionIn, readPositions } from '../shared/readingPositions';
 import { positionAt, scrollTopFor, type Block } from './resume';
 import { useReader } from './reader';
 
@@ -55,17 +55,17 @@ describe('kept places', () => {
 
   it('keeps one place per book, the newest replacing the old', () => {
     const s = store();
-    keepPosition(s, 1, { chapter: '537', paragraph: 12, fraction: 0.25 }, 1000);
-    keepPosition(s, 2, { chapter: '1201', paragraph: 0, fraction: 0 }, 2000);
-    keepPosition(s, 1, { chapter: '538', paragraph: 3, fraction: 1.7 }, 3000);
-    expect(positionIn(s, 1)).toEqual({ chapter: '538', paragraph: 3, fraction: 0.9999, at: 3000 });
+    keepPosition(s, '1', { chapter: '537', paragraph: 12, fraction: 0.25 }, 1000);
+    keepPosition(s, '2', { chapter: '1201', paragraph: 0, fraction: 0 }, 2000);
+    keepPosition(s, '1', { chapter: '538', paragraph: 3, fraction: 1.7 }, 3000);
+    expect(positionIn(s, '1')).toEqual({ chapter: '538', paragraph: 3, fraction: 0.9999, at: 3000 });
     expect(lastReadChapter(s, '2')).toBe('1201');
-    expect(lastReadChapter(s, 3)).toBeNull();
+    expect(lastReadChapter(s, '3')).toBeNull();
   });
 
   it(`holds ${MAX_BOOKS} books, dropping the one read longest ago`, () => {
     const s = store();
-    for (let b = 1; b <= MAX_BOOKS + 5; b++) keepPosition(s, b, { chapter: String(b * 10), paragraph: 1, fraction: 0 }, b);
+    for (let b = 1; b <= MAX_BOOKS + 5; b++) keepPosition(s, String(b), { chapter: String(b * 10), paragraph: 1, fraction: 0 }, b);
     const all = readPositions(s.get(POSITIONS_KEY));
     expect(all.size).toBe(MAX_BOOKS);
     expect([1, 5].map((b) => all.has(String(b)))).toEqual([false, false]);
@@ -80,13 +80,13 @@ describe('kept places', () => {
     const s = store();
     s.set(POSITIONS_KEY, text);
     expect(readPositions(s.get(POSITIONS_KEY)).size).toBe(0);
-    keepPosition(s, 4, { chapter: '7', paragraph: 2, fraction: 0.5 }, 9);
-    expect(positionIn(s, 4)).toEqual({ chapter: '7', paragraph: 2, fraction: 0.5, at: 9 });
+    keepPosition(s, '4', { chapter: '7', paragraph: 2, fraction: 0.5 }, 9);
+    expect(positionIn(s, '4')).toEqual({ chapter: '7', paragraph: 2, fraction: 0.5, at: 9 });
   });
 
   it('log-out, which empties the store, forgets every place', () => {
     const s = store();
-    keepPosition(s, 1, { chapter: '537', paragraph: 12, fraction: 0.25 }, 1000);
+    keepPosition(s, '1', { chapter: '537', paragraph: 12, fraction: 0.25 }, 1000);
     s.clear();
     expect(s.get(POSITIONS_KEY)).toBeNull();
   });
@@ -120,18 +120,18 @@ describe('the reader and the kept place', () => {
     at({ paragraph: 20, fraction: 0.5 });
     r.scrolled();
     t.timers.advance(250);
-    expect(positionIn(t.ctx.store, 1)).toMatchObject({ chapter: '537', paragraph: 20, fraction: 0.5 });
+    expect(positionIn(t.ctx.store, '1')).toMatchObject({ chapter: '537', paragraph: 20, fraction: 0.5 });
     r.nextChapterClick();
     await t.http.find('/v1/read/1/538').reply(reply(538));
     expect(r.state.resumeAt).toBeNull();
-    expect(positionIn(t.ctx.store, 1)).toMatchObject({ chapter: '538', paragraph: 0, fraction: 0 });
+    expect(positionIn(t.ctx.store, '1')).toMatchObject({ chapter: '538', paragraph: 0, fraction: 0 });
   });
 
   it('another chapter than the one kept opens at its top', async () => {
     const { t, r } = open('/read/1/536.shtml', KEPT);
     await t.http.find('/v1/read/1/536').reply(reply(536));
     expect(r.state.resumeAt).toBeNull();
-    expect(positionIn(t.ctx.store, 1)).toMatchObject({ chapter: '536', paragraph: 0 });
+    expect(positionIn(t.ctx.store, '1')).toMatchObject({ chapter: '536', paragraph: 0 });
   });
 
   it('a scroll not yet kept is kept when the page goes out of sight (a reload)', async () => {
@@ -140,6 +140,6 @@ describe('the reader and the kept place', () => {
     at({ paragraph: 4, fraction: 0.75 });
     r.scrolled();
     hidePage();
-    expect(positionIn(t.ctx.store, 1)).toMatchObject({ chapter: '537', paragraph: 4, fraction: 0.75 });
+    expect(positionIn(t.ctx.store, '1')).toMatchObject({ chapter: '537', paragraph: 4, fraction: 0.75 });
   });
 });

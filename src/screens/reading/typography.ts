@@ -1,6 +1,7 @@
 // The reader's comfort settings as stored on the device (one key, `readerComfort`, JSON) and
 // the look they give the chapter. Plain functions only: the page's own script paints a chapter
 // opened directly with them before any of the reader's code has arrived.
+import { count } from '../../api/decode';
 import { contrastRatio, luminance, mixColour, readableOn } from './colours';
 
 export type Margin = 'narrow' | 'medium' | 'wide';
@@ -58,8 +59,8 @@ export const FACES: Readonly<Record<Face, string>> = {
 
 /** A number inside its limits, on its steps; anything else is the fallback. */
 export function onStep(value: unknown, limit: { min: number; max: number; step: number }, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(n)) return fallback;
+  const n = count(value);
+  if (n === undefined) return fallback;
   const stepped = limit.min + Math.round((Math.min(limit.max, Math.max(limit.min, n)) - limit.min) / limit.step) * limit.step;
   return Math.round(stepped * 100) / 100;
 }

@@ -8,10 +8,10 @@ import type { SliderHandle } from './leftSlider';
 const LOGGED_IN = { random: 'tok', uid: '7', channel: '008app' };
 
 const rec = (n: number, istop = 0): RecentReadRecord => ({
-  id: 100 + n,
+  id: String(100 + n),
   istop,
-  book: { id: n, name: 'b' + n, serial: n % 2 },
-  chapter: { now: { id: 1000 + n }, new: { id: 2000 + n, name: 'new ' + n } },
+  book: { id: String(n), name: 'b' + n, serial: n % 2 },
+  chapter: { now: { id: String(1000 + n) }, new: { id: String(2000 + n), name: 'new ' + n } },
 });
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => rec(from + i));
 
@@ -35,8 +35,8 @@ describe('shelf: pin moves', () => {
   ] as const)('%s', (_name, tops, i, value, after) => {
     const list = tops.map((top, k) => rec(k + 1, top));
     const next = withPin(list, i, value);
-    expect(bookIds(next)).toEqual(after);
-    expect(next.find((r) => r.book?.id === i + 1)?.istop).toBe(value);
+    expect(bookIds(next)).toEqual(after.map(String));
+    expect(next.find((r) => r.book?.id === String(i + 1))?.istop).toBe(value);
     expect(list.map((r) => r.istop)).toEqual([...tops]);
   });
 });
@@ -130,10 +130,10 @@ describe('shelf: deleting and pinning rows', () => {
     void s.deleteItem(1);
     expect(t.http.requests.at(-1)).toMatchObject({ method: 'DELETE', url: 'http://api.test/v1/recentread/102' });
     await t.http.answer('/v1/recentread/102', { code: 1, data: 1 });
-    expect(bookIds(s.state.myShelfList)).toEqual([1]);
+    expect(bookIds(s.state.myShelfList)).toEqual(['1']);
     void s.deleteItem(0);
     await t.http.answer('/v1/recentread/101', { code: 10404, data: 'not found' });
-    expect(bookIds(s.state.myShelfList)).toEqual([1]);
+    expect(bookIds(s.state.myShelfList)).toEqual(['1']);
     void s.deleteItem(0);
     await t.http.answer('/v1/recentread/101', { code: 1, data: 1 });
     expect([s.state.myShelfList.length, s.state.shelfNullShow]).toEqual([0, true]);
@@ -146,7 +146,7 @@ describe('shelf: deleting and pinning rows', () => {
     await t.http.answer('/v1/recentread/101', { code: 1, data: 1 });
     expect(t.http.requests.at(-2)?.url).toBe('http://api.test/v1/recentread/top?uid=7&bookid=3');
     await t.http.answer('/v1/recentread/top', { code: 1, data: '1' });
-    expect(bookIds(s.state.myShelfList)).toEqual([3, 2, 4]);
+    expect(bookIds(s.state.myShelfList)).toEqual(['3', '2', '4']);
     expect(s.state.myShelfList[0].istop).toBe(1);
   });
 
@@ -157,7 +157,7 @@ describe('shelf: deleting and pinning rows', () => {
     const { t, s } = await withRows(rows(3));
     void s.siteTop(2);
     await t.http.answer('/v1/recentread/top', body);
-    expect(bookIds(s.state.myShelfList)).toEqual([1, 2, 3]);
+    expect(bookIds(s.state.myShelfList)).toEqual(['1', '2', '3']);
     expect(t.history.current()).toBe('/shelf');
   });
 

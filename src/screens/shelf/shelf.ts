@@ -1,12 +1,13 @@
 import { reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import { loginRedirect } from '../../shell/loginRedirect';
+import { readSession } from '../../shell/session';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { deleteRecentRead, recentReadList, toggleTop } from '../../api/endpoints/shelf';
 import type { Id, PromoteItem, RecentReadRecord } from '../../api/types';
-import { pagedList } from '../mechanics/pagedList';
-import { firstLoad, replyMissing } from '../mechanics/firstLoad';
-import { slotList } from '../mechanics/slotList';
+import { pagedList } from '../shared/pagedList';
+import { firstLoad, replyMissing } from '../shared/firstLoad';
+import { slotList } from '../shared/slotList';
 import { booksAt } from '../widgets/bookEntry';
 import { pathByName } from '../../shell/registry';
 import type { SliderHandle } from './leftSlider';
@@ -16,7 +17,7 @@ export const SHELF_EMPTY = '您的书架空空如也~~';
 /** Where a login brings the user back to. */
 const RETURN_PATH = pathByName('shelf');
 
-const pinned = (row: RecentReadRecord) => Number(row.istop) === 1;
+const pinned = (row: RecentReadRecord) => row.istop === 1;
 
 /**
  * The rows after row `i` got the pin flag `istop`: a pinned row goes first; an unpinned row
@@ -51,11 +52,8 @@ export interface ShelfOptions {
  * so a row that moved meanwhile is still the one changed.
  */
 export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
-  const random = ctx.store.get('random');
-  const uid = ctx.store.get('uid');
-  const channel = ctx.store.get('channel');
+  const { uid, token } = readSession(ctx);
   const sexs = sexsOf(ctx.store.get('sex'));
-  const token = () => ctx.api.token({ random, channel });
 
   const pages = pagedList<RecentReadRecord, RecentReadRecord[] | null>({
     fetch: (p) => recentReadList(token(), uid, p),
@@ -139,7 +137,7 @@ export function useShelf(ctx: ScreenContext, opts: ShelfOptions) {
     },
     /** The address a row links to (taps navigate by name). */
     rowHref: (row: RecentReadRecord) => pathByName(...rowTarget(row)),
-    serialLabel: (row: RecentReadRecord) => (Number(row.book?.serial) === 0 ? '已完结' : '连载中'),
+    serialLabel: (row: RecentReadRecord) => (row.book?.serial === 0 ? '已完结' : '连载中'),
     pinned,
     back: () => ctx.nav.back(),
   };

@@ -1,8 +1,8 @@
 import { reactive, shallowRef } from 'vue';
 import type { RouteView } from '../../shell/navigator';
 import { img } from '../../shell/config';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { buildPath, entryByName } from '../../shell/registry';
 import { bonusList } from '../../api/endpoints/bookcity';
 import { query } from '../../api/query';
@@ -54,13 +54,13 @@ export function usePacket(ctx: PaymentCtx, route: Pick<RouteView, 'query'>) {
     // The reply's code is not looked at: a list and a count are taken as they come.
     if (!reply.ok || (reply.data.list === undefined && reply.data.totalnum === undefined)) return;
     const list = reply.data.list ?? [];
-    const n = Number(reply.data.totalnum);
+    const n = reply.data.totalnum;
     bonus.value = list;
-    state.num = Number.isFinite(n) ? n : '';
-    state.packetShow = Number.isFinite(n) && n !== 0;
+    state.num = n ?? '';
+    state.packetShow = n !== undefined && n !== 0;
   }
 
-  const pay = usePaymentMembers(ctx, {
+  const pay = usePayments(ctx, {
     payer: 'packet',
     creds: () => keys,
     keys: () => ({ ptype: 'bonus', bonustype: state.chargeListData[state.chargeListActiveIndex].money, bookid: ID === '' ? null : ID }),

@@ -1,20 +1,14 @@
 import type { ScreenContext } from '../../shell/context';
-import type { Credentials } from '../../api/clients';
+import { readSession, type Session } from '../../shell/session';
 
-/** What every paying screen reads from the store when it is shown. */
-export interface PayerKeys extends Credentials {
-  uid: string | null;
+/** What every paying screen reads from the store when it is shown: the session and the partner mark. */
+export interface PayerKeys extends Session {
   /** "false" marks a user whose last sign-in was through QQ. */
   login: string | null;
 }
 
-export function readPayerKeys(ctx: Pick<ScreenContext, 'store'>): PayerKeys {
-  return {
-    random: ctx.store.get('random'),
-    uid: ctx.store.get('uid'),
-    channel: ctx.store.get('channel') ?? '',
-    login: ctx.store.get('login'),
-  };
+export function readPayerKeys(ctx: Pick<ScreenContext, 'store' | 'api'>): PayerKeys {
+  return { ...readSession(ctx), login: ctx.store.get('login') };
 }
 
 /** Inside WeChat a QQ user cannot pay: no payment button, and this toast when the screen is shown. */

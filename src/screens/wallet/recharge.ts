@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../shell/context';
 import { img } from '../../shell/config';
 import { IOS_UA } from '../../shell/envProbe';
 import { returnRedirect } from '../../shell/returnRedirect';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { scanPictureUrl } from '../../api/endpoints/wallet';
 import { isQqUser, QQ_IN_WECHAT, readPayerKeys } from './payScreen';
 import { useRechargeLanding } from './rechargeLanding';
@@ -90,7 +90,7 @@ export function useRecharge(ctx: PaymentCtx) {
 
   const selected = () => state.chargeListData[state.chargeListActiveIndex];
 
-  const pay = usePaymentMembers(ctx, {
+  const pay = usePayments(ctx, {
     payer: 'recharge',
     creds: () => keys,
     keys: () => ({ ptype: 'pay', money: selected().money }),
@@ -118,14 +118,10 @@ export function useRecharge(ctx: PaymentCtx) {
 
   return {
     state,
-    paying: pay.paying,
+    ...pay,
     chargeItemClick,
-    handleClickZfb: pay.handleClickZfb,
-    handleClickWxInside: pay.handleClickWxInside,
-    handleClickWxOutside: pay.handleClickWxOutside,
     /** "去支付": the Apple in-app purchase of the selected option's product. */
     payiap: () => pay.payiap(selectedProduct()),
-    ids: pay.ids,
     goOnRead,
     goback,
   };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PaymentCtx } from '../../shell/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { pathByName } from '../../shell/registry';
 import { returnRedirect } from '../../shell/returnRedirect';
 import { whileShown } from '../../shell/shown';
@@ -58,7 +58,7 @@ export function useRechargeLanding(ctx: PaymentCtx, creds: Credentials) {
     const info = await userInfo(token);
     if (!shown()) return;
     const account = info.ok && isSuccess(info.code) ? info.data.account : undefined;
-    if (account) landing.balance = { coin: String(account.coin ?? 0), coupons: String(account.coupons ?? 0) };
+    if (account) landing.balance = { coin: account.coin ?? '0', coupons: account.coupons ?? '0' };
   };
 
   const orderid = route?.query.order;

@@ -4,8 +4,8 @@ import type { TokenClient } from '../../api/clients';
 import type { Reply } from '../../api/envelope';
 import { purchaseRecords, rechargeRecords } from '../../api/endpoints/wallet';
 import type { PurchaseRecord, RechargeRecord } from '../../api/types';
-import { pagedList } from '../mechanics/pagedList';
-import { firstLoad, type FirstLoad } from '../mechanics/firstLoad';
+import { pagedList } from '../shared/pagedList';
+import { firstLoad, type FirstLoad } from '../shared/firstLoad';
 import { readPayerKeys } from './payScreen';
 
 export const RECORD_PAGE_SIZE = 10;
@@ -71,18 +71,16 @@ function recordPages<T>(ctx: RecordsCtx, fetch: (c: TokenClient, uid: string | n
 }
 
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const amount = (v: unknown) => Number(text(v));
 
 /** A recharge record as the list shows it. */
 export function rechargeRow(r: RechargeRecord) {
   const wx = r.channel === '微信支付';
   return {
-    date: text(r.createtime).slice(0, 10),
+    date: (r.createtime ?? '').slice(0, 10),
     picture: wx ? 'wx.png' : 'zfb.png',
     channel: wx ? '微信支付' : r.channel === '苹果支付' ? '苹果支付' : '支付宝支付',
-    money: `+${text(r.money)}`,
-    outcome: amount(r.status) === 1 ? '支付成功' : '支付失败',
+    money: `+${r.money ?? ''}`,
+    outcome: r.status === 1 ? '支付成功' : '支付失败',
   };
 }
 
@@ -111,14 +109,14 @@ export interface PurchaseRow {
 export function purchaseRows(list: readonly PurchaseRecord[]): PurchaseRow[] {
   const rows = (kind: 'coupons' | 'coin', picture: PurchaseRow['picture']) =>
     list
-      .filter((e) => amount(e[kind]) > 0)
+      .filter((e) => (e[kind] ?? 0) > 0)
       .map((e) => ({
-        date: text(e.createtime).slice(0, 10),
+        date: (e.createtime ?? '').slice(0, 10),
         kind,
         picture,
-        spent: `-${text(e[kind])}`,
-        bookname: text(e.bookname),
-        chaptername: text(e.chaptername),
+        spent: `-${e[kind]}`,
+        bookname: e.bookname ?? '',
+        chaptername: e.chaptername ?? '',
       }));
   return [...rows('coupons', 'juan.png'), ...rows('coin', 'money1.png')];
 }

@@ -1,14 +1,14 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { img } from '../../shell/config';
-import { usePaymentMembers } from '../../shell/baseScreen';
-import type { PaymentCtx } from '../../shell/payments';
+import { usePayments } from '../shared/payments';
+import type { PaymentCtx } from '../shared/paymentRules';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { pathByName } from '../../shell/registry';
 import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
 import { readPayerKeys } from './payScreen';
-import { firstLoad } from '../mechanics/firstLoad';
+import { firstLoad } from '../shared/firstLoad';
 
 export const MAKEUPS_PER_WEEK = 3;
 export const ALREADY_SIGNED = 'this day is signed';
@@ -24,20 +24,18 @@ export const cardLabel = (c: { price: number }) => `赠${c.price}金币`;
 /** Monday 0 … Sunday 6. */
 export const weekdayIndex = (d: Date) => (d.getDay() + 6) % 7;
 
-const num = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : Number.NaN);
-
 /** Today is signed in: a week of exactly seven days whose today has `isSign` 1. */
 export function todaySigned(days: readonly SignDay[], today: number): boolean {
-  return days.length === 7 && num(days[today]?.isSign) === 1;
+  return days.length === 7 && days[today]?.isSign === 1;
 }
 
 /** Make-ups still allowed this week: three less the days made up. */
-export const makeupsLeft = (days: readonly SignDay[]) => MAKEUPS_PER_WEEK - days.filter((d) => num(d.isSign) === 2).length;
+export const makeupsLeft = (days: readonly SignDay[]) => MAKEUPS_PER_WEEK - days.filter((d) => d.isSign === 2).length;
 
 /** The picture of a day cell: a gift to collect first, then signed or made up, then missed; otherwise none. */
 export function dayPicture(day: SignDay): 'gift.png' | 'checked.png' | 'full.png' | null {
-  if (num(day.signBonus) === 1) return 'gift.png';
-  const s = num(day.isSign);
+  if (day.signBonus === 1) return 'gift.png';
+  const s = day.isSign;
   if (s === 1 || s === 2) return 'checked.png';
   if (s === 3) return 'full.png';
   return null;
@@ -121,8 +119,8 @@ export function useSign(ctx: PaymentCtx) {
   const tdElementClick = (index: number) => {
     const day = dayList.value[index];
     if (!day) return;
-    if (num(day.signBonus) === 1) void receiveGiftRequest(index);
-    const s = num(day.isSign);
+    if (day.signBonus === 1) void receiveGiftRequest(index);
+    const s = day.isSign;
     if (s === 3) {
       state.dayListSelectedIndex = index;
       state.panelShown = true;
@@ -157,7 +155,7 @@ export function useSign(ctx: PaymentCtx) {
     void signListRequest();
   };
 
-  const pay = usePaymentMembers(ctx, {
+  const pay = usePayments(ctx, {
     payer: 'sign',
     creds: () => keys,
     keys: () => ({ ptype: 'sign', signtype: MAKEUP_CARDS[state.etroactiverIndex].type, signtime: chosenDay()?.signTime ?? '' }),

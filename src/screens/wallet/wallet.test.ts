@@ -155,7 +155,7 @@ describe('daily sign-in rules', () => {
   it.each([
     [{ isSign: 1, signBonus: 1 }, 'gift.png'],
     [{ isSign: 2, signBonus: 0 }, 'checked.png'],
-    [{ isSign: 1, signBonus: '0' }, 'checked.png'],
+    [{ isSign: 1, signBonus: 0 }, 'checked.png'],
     [{ isSign: 3, signBonus: 0 }, 'full.png'],
     [{ isSign: 4, signBonus: 0 }, null],
     [{ isSign: 0, signBonus: 0 }, null],
@@ -338,7 +338,7 @@ describe('records', () => {
     const rows = purchaseRows([
       { createtime: '2026-12-01 1', coupons: 5, coin: 7, bookname: 'A', chaptername: '1' },
       { createtime: '2026-12-02 1', coupons: 0, coin: 9, bookname: 'B', chaptername: '2' },
-      { createtime: '2026-12-03 1', coupons: '4', coin: 0, bookname: 'C', chaptername: '3' },
+      { createtime: '2026-12-03 1', coupons: 4, coin: 0, bookname: 'C', chaptername: '3' },
     ]);
     expect(rows.map((r) => `${r.kind} ${r.spent} ${r.bookname} ${r.date}`)).toEqual([
       'coupons -5 A 2026-12-01',

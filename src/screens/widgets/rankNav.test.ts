@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref } from 'vue';
 import { makeTestContext } from '../../testing/context';
 import { useRankNav } from './rankNav';
 
-const item = (id: number) => ({ book: { id, name: 'b' + id } });
+const item = (id: number) => ({ book: { id: String(id), name: 'b' + id } });
 
 function mounted(type: number) {
   const t = makeTestContext();

@@ -30,8 +30,8 @@ describe('banner carousel', () => {
       ],
     });
     expect(b.pages.value.map((p) => [p.url, p.book.id])).toEqual([
-      ['http://pic/7.png', 7],
-      ['http://pic/9.png', 9],
+      ['http://pic/7.png', '7'],
+      ['http://pic/9.png', '9'],
     ]);
     b.open(b.pages.value[1]);
     expect(t.history.current()).toBe('/book/9.shtml');
@@ -71,7 +71,7 @@ describe('banner carousel', () => {
 });
 
 describe('tag buttons', () => {
-  const tag = (words?: string) => ({ book: { id: 1 }, promote: words === undefined ? {} : { words } });
+  const tag = (words?: string) => ({ book: { id: '1' }, promote: words === undefined ? {} : { words } });
   it.each([
     [[tag('a'), tag('b')], [['a', 'blue'], ['b', 'pink']]],
     [[tag('a'), tag('b'), tag('c'), tag('d'), tag('e')], [['a', 'blue'], ['b', 'pink'], ['c', 'green'], ['d', 'yellow']]],
@@ -92,9 +92,9 @@ describe('tag buttons', () => {
 
 describe('list entries', () => {
   it('keep positions as they came and skip entries without a book', () => {
-    const items = [{ book: { id: 1 } }, {}, { book: { id: 3 } }, { book: { id: 4 } }];
-    expect(booksAt(items, 0, 3).map((b) => b.id)).toEqual([1, 3]);
-    expect(booksAt(items, 1).map((b) => b.id)).toEqual([3, 4]);
+    const items = [{ book: { id: '1' } }, {}, { book: { id: '3' } }, { book: { id: '4' } }];
+    expect(booksAt(items, 0, 3).map((b) => b.id)).toEqual(['1', '3']);
+    expect(booksAt(items, 1).map((b) => b.id)).toEqual(['3', '4']);
   });
 });
 

@@ -6,14 +6,14 @@ import type { Reply } from '../../api/envelope';
 import { pagedList, type OtherCodeAction } from './pagedList';
 
 const chapters = (from: number, n: number): ChapterRecord[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第${from + i}章`, isvip: 0 }));
+  Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: `第${from + i}章`, isvip: 0 }));
 
 function chapterPages(
   opts: { withTotal?: boolean; otherCode?: (code: number) => OtherCodeAction; settled?: (r: Reply<ChapterListData>) => void } = {},
 ) {
   const t = makeTestContext();
   const list = pagedList<ChapterRecord, ChapterListData>({
-    fetch: (p) => chapterList(t.ctx.api.shared, 7, p),
+    fetch: (p) => chapterList(t.ctx.api.shared, '7', p),
     pageSize: 20,
     items: (d) => d.chapter,
     total: opts.withTotal === false ? undefined : (d) => d.totalnum,
@@ -143,5 +143,65 @@ describe('pagedList', () => {
     await h.answerPage(45);
     expect(done).toBe(2);
     expect(h.t.http.paths()).toHaveLength(2);
+  });
+
+  describe('opened where an item stands', () => {
+    /** A list that opens at the page its first reply names. */
+    function openedList() {
+      const t = makeTestContext();
+      const opening: boolean[] = [];
+      let after = 0;
+      const list = pagedList<ChapterRecord, ChapterListData>({
+        fetch: (p, first) => (opening.push(first), chapterList(t.ctx.api.shared, '7', p)),
+        pageSize: 20,
+        items: (d) => d.chapter,
+        total: (d) => d.totalnum,
+        openedAt: (d) => d.page,
+        afterEach: () => after++,
+      });
+      /** Answers page `p`, the reply naming page `named`. */
+      const answer = (p: number, named: unknown) =>
+        t.http.find(`/v1/chapter/list/7?p=`).reply({ code: 1, data: { totalnum: 100, page: named, chapter: chapters((p - 1) * 20 + 1, 20) } });
+      return { t, list, opening, answer, after: () => after };
+    }
+
+    it.each([
+      { named: 3, at: 3 },
+      { named: '3', at: 3 },
+      { named: 0, at: 1 },
+      { named: 2.5, at: 1 },
+      { named: 'x', at: 1 },
+      { named: undefined, at: 1 },
+    ])('a first reply naming page $named holds page $at', async ({ named, at }) => {
+      const h = openedList();
+      void h.list.load();
+      await h.answer(3, named);
+      expect([h.list.page.value, h.list.first.value]).toEqual([at, at]);
+    });
+
+    it('puts the pages above in front one at a time up to page 1, and only the first ask is an opening', async () => {
+      const h = openedList();
+      void h.list.load();
+      await h.answer(3, 3);
+      expect(h.list.loadPrev()).toBe(true);
+      expect(h.list.loadPrev()).toBe(false);
+      await h.answer(2, 2);
+      h.list.loadPrev();
+      await h.answer(1, 1);
+      expect(h.list.loadPrev()).toBe(false);
+      expect(h.list.items.value.map((c) => c.id)).toEqual(chapters(1, 60).map((c) => c.id));
+      expect([h.list.first.value, h.list.page.value, h.opening, h.after()]).toEqual([1, 3, [true, false, false], 3]);
+    });
+
+    it('a page above that fails keeps what is held and stalls until the next scroll', async () => {
+      const h = openedList();
+      void h.list.load();
+      await h.answer(3, 3);
+      h.list.loadPrev();
+      await h.t.http.find('/v1/chapter/list/7?p=2').fail();
+      expect([h.list.first.value, h.list.items.value.length, h.list.stalled.value, h.list.loadingPrev.value]).toEqual([3, 20, true, false]);
+      h.list.resume();
+      expect(h.list.loadPrev()).toBe(true);
+    });
   });
 });

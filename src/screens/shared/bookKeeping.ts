@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
+import { readSession } from '../../shell/session';
 import { chapterBatch, chapterReadPath } from '../../api/endpoints/keep';
 import { carriesToken } from '../../offline/chapterCache';
 import { StorageFull, type KeepPhase, type KeepProgress, type KeptBook } from '../../offline/keptBooks';
@@ -66,9 +67,9 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
   };
 
   async function run(bookid: string, p: KeepProgress): Promise<void> {
-    const random = ctx.store.get('random');
-    const client = ctx.api.token({ random, channel: ctx.store.get('channel') });
-    const signed = carriesToken(random);
+    const session = readSession(ctx);
+    const client = session.token();
+    const signed = carriesToken(session.random);
     const kept = await storage.read(bookid);
     // A book kept whole is brought up to date from its first batch (chapters bought or added since).
     let record: KeptBook = kept
@@ -99,8 +100,8 @@ export function bookKeeping(ctx: Ctx): BookKeeping {
       const batch = r.data;
       const ids = new Set(record.ids);
       // A chapter kept already stays as it is (a chapter's text does not change).
-      const fresh = batch.chapters.filter((c) => !ids.has(String(c.id)));
-      for (const c of fresh) ids.add(String(c.id));
+      const fresh = batch.chapters.filter((c) => !ids.has(c.id));
+      for (const c of fresh) ids.add(c.id);
       const done = record.next * record.num >= batch.totalnum || ids.size >= batch.readable;
       // The next batches come over the line while this one is being kept: two, while the
       // one after the next may still hold chapters to keep.

@@ -1,10 +1,8 @@
 import { ref, type Ref } from 'vue';
-import type { ScreenContext } from './context';
-import { pathByName } from './registry';
-import { returnRedirect } from './returnRedirect';
-import { loginRedirect } from './loginRedirect';
-import type { Credentials } from '../api/clients';
-import { isNotLoggedIn, isSuccess } from '../api/resultCode';
+import { returnRedirect } from '../../shell/returnRedirect';
+import { loginRedirect } from '../../shell/loginRedirect';
+import { failureLine } from '../../shell/failureWords';
+import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import {
   alipayAppOrder,
   alipayWebOrder,
@@ -15,83 +13,37 @@ import {
   wxpayWebOrder,
   type AppOrderReply,
   type OrderKeys,
-} from '../api/endpoints/wallet';
-import type { BridgeError, PhoneBridge } from '../platform/phoneBridge';
-import { failureLine } from './failureWords';
+} from '../../api/endpoints/wallet';
+import type { BridgeError, PhoneBridge } from '../../platform/phoneBridge';
+import {
+  BRIDGE_WAIT_MS,
+  CHANNELS_FAILED,
+  detourOf,
+  MAKEUP_USED_UP,
+  PAID_ALERT,
+  PAY_FAILED,
+  PAY_UNAVAILABLE,
+  usesUaChannel,
+  WECHAT_SUCCESS,
+  type PaymentCtx,
+  type PaymentSetup,
+  type PayRoute,
+} from './paymentRules';
 
-/** Who is paying: each has its own rules for headers, outcomes, failures and the login detour. */
-export type Payer = 'recharge' | 'sign' | 'packet' | 'book';
-
-/** The ways to pay. */
-export type PayRoute = 'alipayApp' | 'wxpayApp' | 'wxInside' | 'wxWeb' | 'alipayWeb' | 'iap';
-
-export type PaymentCtx = Pick<
-  ScreenContext,
-  'api' | 'store' | 'nav' | 'notices' | 'timers' | 'env' | 'bridge' | 'wechat' | 'page' | 'config'
->;
-
-export interface PaymentSetup {
-  payer: Payer;
-  /** `random` and the stored `channel`, as the screen read them when it was shown. */
-  creds(): Credentials;
-  /** The order keys at the moment of the tap. */
-  keys(): OrderKeys;
-  /** Checked before any order is placed (in the app: once the channel is found); false stops the route. */
-  allowed?(): boolean;
-  /** The path a not-logged-in detour stores, for payers that come back to a place of their own. */
-  returnPath?(): string;
-  /** Recharge: the scan-to-pay overlay opens (null), then receives its code. */
-  onScanCode?(codeUrl: string | null): void;
-  /** Instead of the default step after a success the client learns of (book: show the chapter). */
-  onPaid?(): void;
-  /** Sign-in: after WeChat's in-page payment succeeded, the screen it stays on shows what was bought. */
-  onPaidInPage?(): void;
-}
-
-export const PAID_ALERT = '支付成功！';
-export const CHANNELS_FAILED = '获取支付通道失败：';
-export const PAY_FAILED = '支付失败：';
-export const MAKEUP_USED_UP = '本周补签次数已用完，无法补签！';
-/** Said when the app's bridge has not come within `BRIDGE_WAIT_MS`: the buttons take taps again. */
-export const PAY_UNAVAILABLE = '支付暂时不可用，请稍后再试';
-/** How long a payment waits for the phone bridge to be ready. */
-export const BRIDGE_WAIT_MS = 5000;
-/** What WeChat's in-page payment answers on success. */
-export const WECHAT_SUCCESS = 'get_brand_wcpay_request:ok';
-
-type Detour = { form: 'standard' | 'no-return' | 'immediate'; path?: string };
-
-/** The not-logged-in detour of each payer and route. */
-export function detourOf(payer: Payer, route: PayRoute, returnPath?: string): Detour {
-  switch (payer) {
-    case 'recharge':
-      return route === 'wxInside' || route === 'wxpayApp' ? { form: 'standard', path: pathByName('recharge') } : { form: 'no-return' };
-    case 'sign':
-      return { form: route === 'wxInside' ? 'immediate' : 'standard', path: pathByName('sign') };
-    case 'packet':
-      // The book id travels with the path, so the reader comes back to the same book.
-      return { form: 'standard', path: returnPath ?? pathByName('packet') };
-    case 'book':
-      return { form: 'standard', path: returnPath };
-  }
-}
-
-/** The recharge screen's bridge and WeChat web orders carry the user-agent channel; every other order the stored one. */
-export function usesUaChannel(payer: Payer, route: PayRoute): boolean {
-  return payer === 'recharge' && (route === 'alipayApp' || route === 'wxpayApp' || route === 'wxWeb' || route === 'iap');
-}
-
+/** A paying screen's payment members, under the names the screens give them. */
 export interface Payments {
-  /** An order request is in flight: further taps are ignored. */
-  readonly busy: Ref<boolean>;
+  /** An order request is in flight: the paying buttons ignore taps meanwhile. */
+  readonly paying: Ref<boolean>;
   /** "支付宝支付": the bridge's Alipay in the app, Alipay's web page elsewhere. */
-  zfb(): void;
+  handleClickZfb(): void;
   /** "微信支付" inside WeChat: its in-browser payment. */
-  wxInside(): void;
+  handleClickWxInside(): void;
   /** "微信支付" outside WeChat: the bridge's WeChat Pay in the app, WeChat's web page in a browser. */
-  wxOutside(): void;
-  /** Apple in-app purchase of a product: finds the bridge's `appleiap` channel, then `requestOrder`. */
+  handleClickWxOutside(): void;
+  /** Apple in-app purchase of a product id from `ids`: finds the bridge's `appleiap` channel, then `requestOrder`. */
   payiap(productId: string | undefined): void;
+  /** The Apple product ids, one per recharge option (setting). */
+  readonly ids: readonly string[];
   /** Pays for the product on the `appleiap` channel and has the service verify the receipt. */
   requestOrder(productId: string): void;
   /** Runs one route by name (for tests and screens with a route of their own). */
@@ -103,9 +55,9 @@ export interface Payments {
  * the order with the payer's keys, handing the reply to the bridge, WeChat or the provider's
  * page, and handling the outcome, the not-logged-in detour and the failures by payer.
  */
-export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
+export function usePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
   const { payer } = setup;
-  const busy = ref(false);
+  const paying = ref(false);
 
   const client = (route: PayRoute) => {
     const creds = setup.creds();
@@ -125,12 +77,12 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
 
   /** Holds further taps until `work` has handled its order reply. */
   const guarded = (work: () => Promise<void>) => {
-    if (busy.value) return;
-    busy.value = true;
+    if (paying.value) return;
+    paying.value = true;
     // Nothing of a payment ever throws into the page: a bridge that misbehaves ends the route.
     void work()
       .catch(() => {})
-      .finally(() => (busy.value = false));
+      .finally(() => (paying.value = false));
   };
 
   const paidInApp = (bridge: PhoneBridge) =>
@@ -283,11 +235,12 @@ export function makePayments(ctx: PaymentCtx, setup: PaymentSetup): Payments {
   };
 
   return {
-    busy,
-    zfb: () => run(ctx.env.is_app() ? 'alipayApp' : 'alipayWeb'),
-    wxInside: () => run('wxInside'),
-    wxOutside: () => run(ctx.env.is_app() ? 'wxpayApp' : 'wxWeb'),
+    paying,
+    handleClickZfb: () => run(ctx.env.is_app() ? 'alipayApp' : 'alipayWeb'),
+    handleClickWxInside: () => run('wxInside'),
+    handleClickWxOutside: () => run(ctx.env.is_app() ? 'wxpayApp' : 'wxWeb'),
     payiap,
+    ids: ctx.config.pay.iap_ids,
     requestOrder: (productId) =>
       guarded(async () => {
         const bridge = await readyBridge();

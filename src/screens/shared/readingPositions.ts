@@ -25,7 +25,7 @@ export const POSITIONS_KEY = 'readingPositions';
 export const MAX_BOOKS = 200;
 
 /** The top of a chapter: what a move to a chapter starts at. */
-export const chapterTop = (chapter: Id): Omit<ReadingPosition, 'at'> => ({ chapter: String(chapter), paragraph: 0, fraction: 0 });
+export const chapterTop = (chapter: Id): Omit<ReadingPosition, 'at'> => ({ chapter, paragraph: 0, fraction: 0 });
 
 const isId = (v: unknown): v is string => typeof v === 'string' && /^[0-9A-Za-z_-]{1,40}$/.test(v);
 
@@ -63,18 +63,18 @@ function writePositions(store: Pick<ClientStore, 'set'>, all: Map<string, Readin
 }
 
 export const positionIn = (store: Pick<ClientStore, 'get'>, bookid: Id): ReadingPosition | null =>
-  readPositions(store.get(POSITIONS_KEY)).get(String(bookid)) ?? null;
+  readPositions(store.get(POSITIONS_KEY)).get(bookid) ?? null;
 
 /** The chapter this device last read in the book, or null. */
 export const lastReadChapter = (store: Pick<ClientStore, 'get'>, bookid: Id): string | null => positionIn(store, bookid)?.chapter ?? null;
 
 /** Keeps the book's position (a fraction out of range is brought into it). */
 export function keepPosition(store: Pick<ClientStore, 'get' | 'set'>, bookid: Id, pos: Omit<ReadingPosition, 'at'>, now: number): void {
-  if (!isId(String(bookid)) || !isId(pos.chapter)) return;
+  if (!isId(bookid) || !isId(pos.chapter)) return;
   const all = readPositions(store.get(POSITIONS_KEY));
   const fraction = Number.isFinite(pos.fraction) ? Math.min(Math.max(pos.fraction, 0), 0.9999) : 0;
   const paragraph = Number.isInteger(pos.paragraph) && pos.paragraph >= 0 ? pos.paragraph : 0;
-  all.delete(String(bookid));
-  all.set(String(bookid), { chapter: pos.chapter, paragraph, fraction, at: now });
+  all.delete(bookid);
+  all.set(bookid, { chapter: pos.chapter, paragraph, fraction, at: now });
   writePositions(store, all);
 }

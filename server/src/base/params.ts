@@ -51,12 +51,13 @@ export interface Page {
   offset: number;
 }
 
-export function page(q: Query, defaultNum = 10): Page {
+/** The page `p` and page size `num` of a paged list: `defaultNum` when absent, at most `maxNum`. */
+export function page(q: Query, defaultNum = 10, maxNum = MAX_PAGE_SIZE): Page {
   const pText = text(q, 'p');
   const numText = text(q, 'num');
   const p = isAbsent(pText) ? 1 : positiveInt(pText, 'p');
   const num = isAbsent(numText) ? defaultNum : positiveInt(numText, 'num');
-  if (num > MAX_PAGE_SIZE) throw invalid(refusals.pageSizeTooLarge(MAX_PAGE_SIZE));
+  if (num > maxNum) throw invalid(refusals.pageSizeTooLarge(maxNum));
   const offset = (p - 1) * num;
   if (!Number.isSafeInteger(offset)) throw invalid(refusals.pageTooLarge);
   return { p, num, limit: num, offset };

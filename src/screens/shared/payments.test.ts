@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestContext, UA } from '../testing/context';
-import { makeFakePhoneBridge } from '../testing/fakeBridges';
-import { flush } from '../testing/fakeTransport';
-import { BRIDGE_WAIT_MS, makePayments, PAY_UNAVAILABLE, type Payer, type PaymentSetup, type PayRoute } from './payments';
-import { NETWORK_TROUBLE, SERVICE_TROUBLE } from './failureWords';
-import type { OrderKeys } from '../api/endpoints/wallet';
+import { makeTestContext, UA } from '../../testing/context';
+import { makeFakePhoneBridge } from '../../testing/fakeBridges';
+import { flush } from '../../testing/fakeTransport';
+import { usePayments } from './payments';
+import { BRIDGE_WAIT_MS, PAY_UNAVAILABLE, type Payer, type PaymentSetup, type PayRoute } from './paymentRules';
+import { NETWORK_TROUBLE, SERVICE_TROUBLE } from '../../shell/failureWords';
+import type { OrderKeys } from '../../api/endpoints/wallet';
 
 const KEYS: Record<Payer, OrderKeys> = {
   recharge: { ptype: 'pay', money: 50 },
   sign: { ptype: 'sign', signtype: 2, signtime: '2026-12-21' },
-  packet: { ptype: 'bonus', bonustype: 6, bookid: 19 },
-  book: { ptype: 'book', bookid: 8 },
+  packet: { ptype: 'bonus', bonustype: 6, bookid: '19' },
+  book: { ptype: 'book', bookid: '8' },
 };
 const QUERY: Record<Payer, string> = {
   recharge: '?ptype=pay&money=50',
@@ -26,7 +27,7 @@ function setUp(payer: Payer, ua: string = UA.browser, extra: Partial<PaymentSetu
   const t = makeTestContext({ userAgent: ua, store: { channel: 'stored-ch', random: 'tok' } });
   const fake = makeFakePhoneBridge(bridgeOverrides);
   const scans: Array<string | null> = [];
-  const pay = makePayments(t.ctx, {
+  const pay = usePayments(t.ctx, {
     payer,
     creds: () => ({ random: 'tok', channel: 'stored-ch' }),
     keys: () => KEYS[payer],
@@ -43,13 +44,13 @@ const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
 describe('routes by environment', () => {
   // What each button places, by environment: [method, endpoint] of the order.
   it.each([
-    { ua: UA.app, button: 'zfb', order: 'GET /v1/alipay2/apporder/' },
-    { ua: UA.app, button: 'wxOutside', order: 'POST /v1/wxpay/apporder/' },
-    { ua: UA.weixin, button: 'wxInside', order: 'POST /v1/swift/payorder/' },
+    { ua: UA.app, button: 'handleClickZfb', order: 'GET /v1/alipay2/apporder/' },
+    { ua: UA.app, button: 'handleClickWxOutside', order: 'POST /v1/wxpay/apporder/' },
+    { ua: UA.weixin, button: 'handleClickWxInside', order: 'POST /v1/swift/payorder/' },
     // The sign-in screen asks the app's Alipay address in a browser too; it answers with the web page.
-    { ua: UA.browser, button: 'zfb', order: 'GET /v1/alipay/payorder/', sign: 'GET /v1/alipay2/apporder/' },
-    { ua: UA.browser, button: 'wxOutside', order: 'POST /v1/wxpay/zpayorder/' },
-  ] as { ua: string; button: 'zfb' | 'wxOutside' | 'wxInside'; order: string; sign?: string }[])('$button in $ua places $order with each payer\'s keys', async ({ ua, button, order, sign }) => {
+    { ua: UA.browser, button: 'handleClickZfb', order: 'GET /v1/alipay/payorder/', sign: 'GET /v1/alipay2/apporder/' },
+    { ua: UA.browser, button: 'handleClickWxOutside', order: 'POST /v1/wxpay/zpayorder/' },
+  ] as { ua: string; button: 'handleClickZfb' | 'handleClickWxOutside' | 'handleClickWxInside'; order: string; sign?: string }[])('$button in $ua places $order with each payer\'s keys', async ({ ua, button, order, sign }) => {
     for (const payer of ['recharge', 'sign', 'packet', 'book'] as const) {
       const t = setUp(payer, ua);
       t.bridge.ready(t.fake.bridge);
@@ -82,7 +83,7 @@ describe('routes by environment', () => {
 
   it('a tap before the phone bridge is ready waits for it, then orders', async () => {
     const t = setUp('recharge', UA.app);
-    t.pay.zfb();
+    t.pay.handleClickZfb();
     await flush();
     expect(t.http.requests).toHaveLength(0);
     t.bridge.ready(t.fake.bridge);
@@ -90,15 +91,15 @@ describe('routes by environment', () => {
     expect(path(t.http.requests[0].url)).toBe('/v1/alipay2/apporder/?ptype=pay&money=50');
   });
 
-  it.each(['zfb', 'wxOutside'] as const)('%s in the app with no bridge: after the wait the reader is told, the buttons take taps again, a late bridge orders nothing', async (button) => {
+  it.each(['handleClickZfb', 'handleClickWxOutside'] as const)('%s in the app with no bridge: after the wait the reader is told, the buttons take taps again, a late bridge orders nothing', async (button) => {
     const t = setUp('packet', UA.app);
     t.pay[button]();
     await flush();
     t.timers.advance(BRIDGE_WAIT_MS - 1);
-    expect([t.pay.busy.value, t.notices.toasts]).toEqual([true, []]);
+    expect([t.pay.paying.value, t.notices.toasts]).toEqual([true, []]);
     t.timers.advance(1);
     await flush();
-    expect([t.pay.busy.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
+    expect([t.pay.paying.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
     t.bridge.ready(t.fake.bridge);
     await flush();
     expect([t.http.requests.length, t.fake.log.alerts]).toEqual([0, []]);
@@ -113,7 +114,7 @@ describe('routes by environment', () => {
     t.pay.requestOrder('tessmire.coins.50');
     t.timers.advance(BRIDGE_WAIT_MS);
     await flush();
-    expect([t.pay.busy.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
+    expect([t.pay.paying.value, t.notices.toasts]).toEqual([false, [PAY_UNAVAILABLE]]);
   });
 });
 
@@ -141,7 +142,7 @@ describe('bridge replies and outcomes', () => {
   it('a bridge success shows the native alert "支付成功！" and goes back when it is closed; the book shows its chapter instead', async () => {
     const t = setUp('recharge', UA.app);
     t.bridge.ready(t.fake.bridge);
-    t.pay.zfb();
+    t.pay.handleClickZfb();
     await flush();
     await t.http.requests[0].reply(STATEMENT);
     expect(t.fake.log.alerts).toEqual(['支付成功！']);
@@ -150,7 +151,7 @@ describe('bridge replies and outcomes', () => {
     let paid = 0;
     const b = setUp('book', UA.app, { onPaid: () => paid++ });
     b.bridge.ready(b.fake.bridge);
-    b.pay.wxOutside();
+    b.pay.handleClickWxOutside();
     await flush();
     await b.http.requests[0].reply(STATEMENT);
     expect([b.fake.log.alerts, paid, b.backs()]).toEqual([['支付成功！'], 1, 0]);
@@ -178,7 +179,7 @@ describe('bridge replies and outcomes', () => {
   ] as const)('%s: channels that cannot be listed alert %j and place no order', async (payer, alerts) => {
     const t = setUp(payer, UA.app, {}, { getPaymentChannels: async () => Promise.reject({ message: 'no channels' }) });
     t.bridge.ready(t.fake.bridge);
-    t.pay.zfb();
+    t.pay.handleClickZfb();
     await flush();
     expect(t.fake.log.alerts).toEqual(alerts);
     expect(t.http.requests).toHaveLength(0);
@@ -191,9 +192,9 @@ describe('bridge replies and outcomes', () => {
       },
     });
     t.bridge.ready(t.fake.bridge);
-    t.pay.wxOutside();
+    t.pay.handleClickWxOutside();
     await flush();
-    expect([t.http.requests.length, t.pay.busy.value]).toEqual([0, false]);
+    expect([t.http.requests.length, t.pay.paying.value]).toEqual([0, false]);
   });
 });
 
@@ -202,7 +203,7 @@ describe('in-browser WeChat payment', () => {
     const t = setUp(payer, UA.weixin);
     t.wechat.present = present;
     t.storage.setItem('returnUrl', '/vip/1/11');
-    t.pay.wxInside();
+    t.pay.handleClickWxInside();
     await flush();
     await t.http.requests[0].reply({ code: 1, data: WX_DATA });
     expect(t.wechat.calls.map((c) => c.params)).toEqual([
@@ -226,7 +227,7 @@ describe('in-browser WeChat payment', () => {
     for (const [result, shown] of [['get_brand_wcpay_request:ok', 1], ['get_brand_wcpay_request:cancel', 0]] as const) {
       let paid = 0;
       const t = setUp('sign', UA.weixin, { onPaidInPage: () => (paid += 1) });
-      t.pay.wxInside();
+      t.pay.handleClickWxInside();
       await flush();
       await t.http.requests[0].reply({ code: 1, data: WX_DATA });
       t.wechat.calls[0].answer({ err_msg: result });
@@ -257,7 +258,7 @@ describe('in-browser WeChat payment', () => {
     ['sign', []],
   ] as const)('%s: a failed order alerts %j, never the failure\'s own text', async (payer, alerts) => {
     const t = setUp(payer, UA.weixin);
-    t.pay.wxInside();
+    t.pay.handleClickWxInside();
     await flush();
     await t.http.requests[0].fail();
     expect(t.notices.alerts).toEqual(alerts);
@@ -265,7 +266,7 @@ describe('in-browser WeChat payment', () => {
 
   it('an order answered with a bad status alerts the service line, not "status 502"', async () => {
     const t = setUp('recharge', UA.weixin);
-    t.pay.wxInside();
+    t.pay.handleClickWxInside();
     await flush();
     await t.http.requests[0].reply({ code: 10500, data: 'Bad Gateway' }, 502);
     expect(t.notices.alerts).toEqual([SERVICE_TROUBLE]);
@@ -273,7 +274,7 @@ describe('in-browser WeChat payment', () => {
 
   it('a reply missing one of the six fields invokes nothing', async () => {
     const t = setUp('recharge', UA.weixin);
-    t.pay.wxInside();
+    t.pay.handleClickWxInside();
     await flush();
     await t.http.requests[0].reply({ code: 1, data: { ...WX_DATA, paysign: undefined } });
     expect(t.wechat.calls).toEqual([]);
@@ -283,13 +284,13 @@ describe('in-browser WeChat payment', () => {
 describe('web payment pages', () => {
   it('WeChat web: code 1 leaves for data.mweb_url; an address that is not http(s) is not followed', async () => {
     const t = setUp('packet');
-    t.pay.wxOutside();
+    t.pay.handleClickWxOutside();
     await flush();
     await t.http.requests[0].reply({ code: 1, data: { mweb_url: 'http://api.test/sandbox/pay/wechat?order=TM1' } });
     expect(t.page.loads).toEqual(['http://api.test/sandbox/pay/wechat?order=TM1']);
 
     const bad = setUp('recharge');
-    bad.pay.wxOutside();
+    bad.pay.handleClickWxOutside();
     await flush();
     await bad.http.requests[0].reply({ code: 1, data: { mweb_url: 'javascript:alert(1)' } });
     expect(bad.page.loads).toEqual([]);
@@ -297,13 +298,13 @@ describe('web payment pages', () => {
 
   it('Alipay web: a page replaces the document; an envelope does not', async () => {
     const t = setUp('sign');
-    t.pay.zfb();
+    t.pay.handleClickZfb();
     await flush();
     await t.http.requests[0].replyText('<!doctype html><form id="pay"></form>');
     expect(t.page.documents).toEqual(['<!doctype html><form id="pay"></form>']);
 
     const e = setUp('recharge');
-    e.pay.zfb();
+    e.pay.handleClickZfb();
     await flush();
     await e.http.requests[0].reply({ code: 10500, data: 'x' });
     expect(e.page.documents).toEqual([]);
@@ -346,7 +347,7 @@ describe('the not-logged-in detour', () => {
 
   it.each([10100, 11200, 10500])('code %i is no detour: nothing stored, shown or opened', async (code) => {
     const t = setUp('sign', UA.browser);
-    t.pay.zfb();
+    t.pay.handleClickZfb();
     await flush();
     await t.http.requests[0].reply({ code, data: 'x' });
     t.timers.advance(2000);
@@ -370,15 +371,15 @@ describe('make-up limit and the in-flight guard', () => {
 
   it('taps while an order is in flight place no second order, on any button; after the reply a tap orders again', async () => {
     const t = setUp('recharge', UA.browser);
-    t.pay.zfb();
-    t.pay.zfb();
-    t.pay.wxOutside();
+    t.pay.handleClickZfb();
+    t.pay.handleClickZfb();
+    t.pay.handleClickWxOutside();
     await flush();
     expect(t.http.requests).toHaveLength(1);
-    expect(t.pay.busy.value).toBe(true);
+    expect(t.pay.paying.value).toBe(true);
     await t.http.requests[0].reply({ code: 10500, data: 'busy' });
-    expect(t.pay.busy.value).toBe(false);
-    t.pay.wxOutside();
+    expect(t.pay.paying.value).toBe(false);
+    t.pay.handleClickWxOutside();
     await flush();
     expect(t.http.requests).toHaveLength(2);
   });
@@ -417,7 +418,7 @@ describe('Apple in-app purchase', () => {
     cancelled.pay.payiap('tessmire.coins.50');
     await flush();
     expect(cancelled.http.requests).toHaveLength(0);
-    expect(cancelled.pay.busy.value).toBe(false);
+    expect(cancelled.pay.paying.value).toBe(false);
 
     const refused = setUp('recharge', UA.ios, {}, { requestPayment: async () => 'r.s' });
     refused.bridge.ready(refused.fake.bridge);
