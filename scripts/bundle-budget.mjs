@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 47;
+const BUDGET_KB = 44;
 const DIST = 'dist';
 // The home screen's source: its chunk and what that chunk imports.
 const HOME_SOURCES = ['src/screens/bookcity/HomeScreen.vue'];

@@ -14,6 +14,7 @@ import { takeEarlyCalls } from './platform/earlyHandover';
 import { carriedReplies } from './platform/carried';
 import { carriedChapterUrls } from './shell/earlyCalls';
 import { holdFirstReads } from './platform/firstReads';
+import { readEarlyReading } from './platform/earlyReading';
 
 const firstReads = holdFirstReads();
 
@@ -41,7 +42,13 @@ const ctx = startClient(
   },
   App,
   '#app',
-  { startCalls: startLandingCalls, loadCode: (pathname) => loadScreen(landingScreen(pathname)) },
+  {
+    startCalls: startLandingCalls,
+    loadCode: (pathname) => loadScreen(landingScreen(pathname)),
+    beforeMount: (ctx) => {
+      ctx.run.reader.fromPage = readEarlyReading();
+    },
+  },
 );
 
 // The offline worker's part of the client loads after the page load: it is no part of the first screen.

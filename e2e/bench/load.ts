@@ -159,7 +159,7 @@ interface Sample {
  * title has text), and the sum of layout shifts.
  */
 function installProbe(watch: string): void {
-  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[] };
+  const probe = { shown: 0, cls: 0, title: '', retitled: 0, laid: 0, taps: [] as number[], followed: 0 };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
   // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
@@ -176,6 +176,14 @@ function installProbe(watch: string): void {
   requestAnimationFrame(laidOut);
   // Every tap's input time, to tell which tap the page answered.
   addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+  // A tap on a link the page leaves to the browser (the page's own, before the client's code is
+  // here) starts the load of its address: that load is the tap's answer.
+  addEventListener('click', (e) => {
+    if (e.defaultPrevented || !(e.target instanceof Element) || !e.target.closest('a[href]') || probe.followed) return;
+    probe.followed = performance.now();
+    // The next page may be here before the benchmark looks again: it reads this one's figures there.
+    sessionStorage.setItem('__followed', JSON.stringify({ shown: probe.shown, cls: probe.cls, laid: probe.laid, tap: probe.taps[probe.taps.length - 1] }));
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
       if (!e.hadRecentInput) probe.cls += e.value;
@@ -216,18 +224,20 @@ const probeValue = (page: Page) =>
 
 /**
  * Taps from the moment the watched thing shows until the page answers: home, a tap on the
- * first cover on screen, answered when the address is a book's page; the reader, a tap in
- * the middle of the text, answered when its menu shows.
+ * first cover on screen, answered when the address is a book's page or the browser starts
+ * loading the link tapped; the reader, a tap in the middle of the text, answered when its
+ * menu shows (the page's own before the reader is here, or the reader's).
  */
 interface TapRoad {
   target: 'cover' | 'middle';
   /** Evaluated in the page each frame: true once the tap was answered. */
   answered: string;
 }
-const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/')" };
-const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.drawer-button') && document.querySelector('.drawer-button').getBoundingClientRect().width > 0" };
+const TAP_HOME: TapRoad = { target: 'cover', answered: "location.pathname.startsWith('/book/') || window.__probe.followed > 0" };
+const TAP_READER: TapRoad = { target: 'middle', answered: "!!document.querySelector('.boot-reader.menu-shown, .reader .tab-bar.shown')" };
 
-async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
+/** The input time of the tap answered, and the probe read in the same look (a followed link soon ends the page). */
+async function firstAnsweredTap(page: Page, road: TapRoad): Promise<{ answered: number; probe: Awaited<ReturnType<typeof probeValue>> }> {
   await page.evaluate((expr) => {
     const w = window as unknown as { __answeredAt: number };
     w.__answeredAt = 0;
@@ -246,10 +256,26 @@ async function firstAnsweredTap(page: Page, road: TapRoad): Promise<number> {
   }, road.target);
   const started = Date.now();
   for (;;) {
-    const answeredAt = await page.evaluate(() => (window as unknown as { __answeredAt: number }).__answeredAt);
-    if (answeredAt > 0) {
-      const taps = (await probeValue(page)).taps.filter((t) => t <= answeredAt);
-      return taps[taps.length - 1] ?? NaN;
+    const look = await page
+      .evaluate(() => {
+        const w = window as unknown as { __answeredAt?: number; __probe: { shown: number; cls: number; retitled: number; laid: number; taps: number[] } };
+        const followed = sessionStorage.getItem('__followed');
+        if (w.__answeredAt === undefined && followed) {
+          // A page loaded from a link the last one left to the browser.
+          const f = JSON.parse(followed) as { shown: number; cls: number; laid: number; tap: number };
+          return { answeredAt: f.tap, probe: { shown: f.shown, cls: f.cls, retitled: 0, laid: f.laid, taps: [f.tap] } };
+        }
+        return { answeredAt: w.__answeredAt ?? 0, probe: w.__probe };
+      })
+      .catch(() => ({ answeredAt: 0, probe: null }));
+    if (!look.probe) {
+      // The page was going at that moment: look again on the next one.
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+      continue;
+    }
+    if (look.answeredAt > 0) {
+      const taps = look.probe.taps.filter((t) => t <= look.answeredAt);
+      return { answered: taps[taps.length - 1] ?? NaN, probe: look.probe };
     }
     if (Date.now() - started > RUN_TIMEOUT_MS) throw new Error('no tap was answered');
     await page.touchscreen.tap(at.x, at.y);
@@ -298,8 +324,7 @@ async function once(
       polling: tap ? 'raf' : 100,
     });
     if (tap) {
-      const answered = await firstAnsweredTap(page, tap);
-      const p = await probeValue(page);
+      const { answered, probe: p } = await firstAnsweredTap(page, tap);
       return { shown: p.shown, cls: p.cls, laid: p.laid, firstPaint: NaN, htmlEnd: NaN, answered };
     }
     // Let the rest of the replies and pictures land before reading the layout shift.

@@ -47,11 +47,11 @@ describe('home\'s page', () => {
     expect(homeDigit(cookie)).toBe(digit);
   });
 
-  it('asks for the first cover at the top of the head and puts it in the first box', () => {
-    const html = '<html><head><title>t</title></head><body><div class="boot-large"><i></i><p></p></div></body></html>';
-    const page = writeLandingPage(html, {}, undefined, 'http://h/covers/1.png?a="b"');
+  it('asks for the first cover at the top of the head and makes the first entry a link to its book, escaped', () => {
+    const html = '<html><head><title>t</title></head><body><a class="boot-large"><i></i><p></p></a></body></html>';
+    const page = writeLandingPage(html, {}, undefined, { cover: 'http://h/covers/1.png?a="b"', bookId: 7, name: '<神医>' });
     expect(page.indexOf('<link rel="preload" as="image" fetchpriority="high" href="http://h/covers/1.png?a=&quot;b&quot;">')).toBe(page.indexOf('<head>') + 6);
-    expect(page).toContain('<div class="boot-large"><i><img src="http://h/covers/1.png?a=&quot;b&quot;" alt="" loading="lazy" fetchpriority="high"></i>');
+    expect(page).toContain('<a class="boot-large" href="/book/7.shtml"><i><img src="http://h/covers/1.png?a=&quot;b&quot;" alt="&lt;神医&gt;" loading="lazy" fetchpriority="high"></i><p></p></a>');
     expect(homeCalls(2)).toEqual(['2002', '2003', '2004?num=3', '2005?num=3', '2006?num=6', '2007', '2008', '2001'].map((s) => '/v1/promote/info/' + s));
   });
 });

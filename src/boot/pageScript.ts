@@ -16,6 +16,8 @@ import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
 import { comfortVars, parseComfort } from '../screens/reading/typography';
 import { paintReaderLook } from '../platform/comfortPaint';
+import { answerEarlyTaps } from '../platform/earlyTaps';
+import { dayNightLabel, storedTheme } from '../screens/reading/readerLook';
 import { hideWrittenContent, paintShelfRows } from '../platform/routePaint';
 import { isSuccess } from '../api/resultCode';
 
@@ -45,6 +47,13 @@ try {
   handOverEarlyCalls(early.waiting);
 } catch {
   // Nothing is lost: the entry starts the calls itself.
+}
+
+/** Taps on a chapter the page painted are answered before the reader's code is here. */
+try {
+  answerEarlyTaps(dayNightLabel(storedTheme(new ClientStore(browserStorage()).get('themeColor'))));
+} catch {
+  // The reader answers taps once it is here.
 }
 
 /** The reader's stored look goes on the page before its first paint, so nothing shifts when the reader arrives. */

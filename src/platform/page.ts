@@ -61,12 +61,15 @@ export function preloadPicture(url: string): void {
 
 /**
  * Shows home's first cover in the page's own skeleton (index.html), in the box where the
- * screen will show it, while the screen's code is still on the way; once the client has
- * mounted there is no skeleton and the picture is only fetched ahead for the screen.
+ * screen will show it, while the screen's code is still on the way; with `book` the entry
+ * becomes a link to the book's page, so a tap on it is answered before the code is here.
+ * Once the client has mounted there is no skeleton and the picture is only fetched ahead
+ * for the screen.
  */
-export function paintFirstCover(url: string): void {
-  const box = document.querySelector<HTMLElement>('#app .boot .boot-large i');
-  if (!box) {
+export function paintFirstCover(url: string, book?: { href: string; name: string }): void {
+  const entry = document.querySelector<HTMLAnchorElement>('#app .boot a.boot-large');
+  const box = entry?.querySelector('i');
+  if (!entry || !box) {
     preloadPicture(url);
     return;
   }
@@ -75,9 +78,10 @@ export function paintFirstCover(url: string): void {
   // it is in view, so it loads at once.
   img.loading = 'lazy';
   img.setAttribute('fetchpriority', 'high');
-  img.alt = '';
+  img.alt = book?.name ?? '';
   img.src = url;
   box.replaceChildren(img);
+  if (book) entry.href = book.href;
 }
 
 /**

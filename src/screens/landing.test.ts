@@ -25,10 +25,10 @@ describe('landing calls', () => {
   it.each([
     [{}, 1],
     [{ sex: '2' }, 2],
-  ])('home with store %j: its calls in the screen\'s order, taken by the screen with no second call; the first cover is painted ahead', async (store, digit) => {
+  ])('home with store %j: its calls in the screen\'s order, taken by the screen with no second call; the first cover is painted ahead, as a link to its book', async (store, digit) => {
     const t = makeTestContext({ store });
-    const pictures: string[] = [];
-    startLandingCalls(t.ctx, t.ctx.run.landing, '/', { ...noPage, paintFirstCover: (url) => pictures.push(url) });
+    const pictures: unknown[] = [];
+    startLandingCalls(t.ctx, t.ctx.run.landing, '/', { ...noPage, paintFirstCover: (url, book) => pictures.push([url, book]) });
     expect(t.http.paths()).toEqual(homeCalls(digit));
     expect(t.http.requests.map((r) => r.priority)).toEqual(['high', ...Array(7).fill('low')]);
 
@@ -37,7 +37,8 @@ describe('landing calls', () => {
     expect(t.http.paths()).toEqual(homeCalls(digit));
     await t.http.answer(`/v1/promote/info/${digit}002`, { code: 1, data: [{ book: { id: 4, name: 'n', cover: 'http://c/4.png' } }] });
     expect(h.page.editorTop.map((b) => b?.id)).toEqual(['4']);
-    expect(pictures).toEqual(['http://c/4.png']);
+    // A link to the book's page, as the registry builds its address.
+    expect(pictures).toEqual([['http://c/4.png', { href: '/book/4.shtml', name: 'n' }]]);
   });
 
   it('the reader: its chapter with the stored token and channel; a path of no screen with first calls starts nothing', () => {

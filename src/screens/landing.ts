@@ -2,7 +2,7 @@ import { ApiClient, tokenHeaders, type Credentials, type SharedClient, type Toke
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
 import type { EarlyCalls } from '../shell/earlyCalls';
-import { matchPath, type ScreenKey } from '../shell/registry';
+import { matchPath, pathByName, type ScreenKey } from '../shell/registry';
 import { firstCover, startHomeCalls } from './bookcity/cityCalls';
 import { openChapter } from './reading/readerCalls';
 import type { Reply } from '../api/envelope';
@@ -10,8 +10,8 @@ import type { ChapterContent } from '../api/types';
 
 /** What the page itself can do before the client's code has arrived. */
 export interface LandingPage {
-  /** Shows home's first cover where the screen will show it. */
-  paintFirstCover(url: string): void;
+  /** Shows home's first cover where the screen will show it, as a link to its book's page (`href`, named `name`). */
+  paintFirstCover(url: string, book?: { href: string; name: string }): void;
   /** The reader's chapter reply is here: the page paints what the reader will show of it. */
   chapterArrived(reply: Reply<ChapterContent | null>): void;
 }
@@ -43,7 +43,8 @@ export function startLandingCalls(
     if (page) {
       void first.then((r) => {
         const cover = r.ok && r.data ? firstCover(r.data) : undefined;
-        if (cover) page.paintFirstCover(cover);
+        const book = r.ok ? r.data?.[0]?.book : undefined;
+        if (cover) page.paintFirstCover(cover, book?.id !== undefined ? { href: pathByName('detail', { id: book.id }), name: book.name ?? '' } : undefined);
       });
     }
   } else if (screen === 'reader') {

@@ -6,6 +6,7 @@
  */
 import type { EarlyCalls } from './earlyCalls';
 import type { BookStorage, KeepProgress } from '../offline/keptBooks';
+import type { EarlyReading } from '../platform/earlyReading';
 
 export interface RunState {
   /** The landing screen's first calls, started before its code arrived, until it takes their replies. */
@@ -22,6 +23,8 @@ export interface RunState {
     sizeOffset: number;
     /** Paid chapters the service delivered whole in this run, by user, book and chapter: asking again costs nothing (made by the first reader). */
     bought?: Set<string>;
+    /** What the reader did on the chapter the page painted before the reader was here; the first reader takes it. */
+    fromPage?: EarlyReading | null;
   };
   /** The book detail: the everyone-reading slot, following the channel of the latest book shown. */
   detail: { everyoneSlot: number };

@@ -17,6 +17,8 @@ export interface Landing {
   startCalls(ctx: ScreenContext, early: EarlyCalls, pathname: string): void;
   /** Resolves when the screen's code has arrived. */
   loadCode(pathname: string): Promise<unknown>;
+  /** Just before the root view replaces the page's own content: what the reader did on it is read here. */
+  beforeMount?(ctx: ScreenContext): void;
 }
 
 /**
@@ -40,6 +42,7 @@ export function startClient(host: HostParts, root: Component, mountPoint: string
   // The loading indicator is registered by name so any view may place it; only the root does.
   app.component('Loading', Loading);
   const show = () => {
+    landing?.beforeMount?.(ctx);
     app.mount(mountPoint);
     // 7. Show the screen of the current path (the catch-all shows home).
     ctx.nav.start();

@@ -55,6 +55,16 @@ export function paragraphs(markup: string): string[] {
 /** JSON safe inside a script element: no `<` at all, so nothing in it can close or open a tag. */
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
+/** Home's first entry as the page paints it: its cover, and the address of the book's page the client's registry builds. */
+export interface FirstEntry {
+  cover: string;
+  bookId: number;
+  name: string;
+}
+
+/** The book's page (`/book/{id}.shtml`), as the client's registry builds its address. */
+export const bookPath = (bookId: number) => `/book/${bookId}.shtml`;
+
 /**
  * The page with `carried` (replies by the call's path, as the service would answer them) in a
  * data block at the top of the head, and, when `chapter` is given, its title and paragraphs
@@ -64,17 +74,23 @@ export function writeLandingPage(
   html: string,
   carried: Record<string, unknown>,
   chapter?: { title: string; markup: string },
-  cover?: string,
+  first?: FirstEntry,
 ): string {
   const head = html.indexOf('<head>');
   if (head < 0) return html;
   const block = `<script type="application/json" id="${CARRIED_ID}">${scriptSafe(JSON.stringify(carried))}</script>`;
   // The first cover is asked for first of all, while the rest of the page is still on its
-  // way, and sits in the home skeleton's first box. (The page's load event waits for it too,
+  // way, and sits in the home skeleton's first entry. (The page's load event waits for it too,
   // as it waits for the client's code, which comes later.)
-  const preload = cover ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(cover)}">` : '';
+  const cover = first ? escapeHtml(first.cover) : '';
+  const preload = first ? `<link rel="preload" as="image" fetchpriority="high" href="${cover}">` : '';
   let page = html.slice(0, head + 6) + preload + block + html.slice(head + 6);
-  if (cover) page = page.replace('<div class="boot-large"><i></i>', () => `<div class="boot-large"><i><img src="${escapeHtml(cover)}" alt="" loading="lazy" fetchpriority="high"></i>`);
+  // A link to the book's page, so that a tap on it is answered before the client's code is here.
+  if (first)
+    page = page.replace(
+      '<a class="boot-large"><i></i>',
+      () => `<a class="boot-large" href="${bookPath(first.bookId)}"><i><img src="${cover}" alt="${escapeHtml(first.name)}" loading="lazy" fetchpriority="high"></i>`,
+    );
   if (chapter) {
     const area = '<h1 class="chapter-title"></h1><div class="text"></div>';
     const filled =

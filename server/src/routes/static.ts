@@ -7,7 +7,7 @@ import { insideRoot, readFileIfPresent, sniffImageType } from '../http/files';
 import { paramsOf, pathOf } from '../http/route';
 import { readFileSync } from 'node:fs';
 import { chapterReply } from '../domain/chapters';
-import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage } from '../content/landingPage';
+import { chapterPath, homeCalls, homeDigit, isHomePath, writeLandingPage, type FirstEntry } from '../content/landingPage';
 import { routePage } from '../content/routePages';
 import { refusals } from '../base/refusals';
 
@@ -86,19 +86,21 @@ async function chapterPage(ctx: ServiceContext, req: FastifyRequest, html: strin
  */
 async function homePage(app: FastifyInstance, req: FastifyRequest, html: string): Promise<string | undefined> {
   const carried: Record<string, unknown> = {};
-  let cover: string | undefined;
+  let first: FirstEntry | undefined;
   for (const url of homeCalls(homeDigit(req.headers.cookie))) {
     const res = await app.inject({ method: 'GET', url, headers: { host: req.headers.host ?? 'localhost' } });
     if (res.statusCode !== 200) return undefined;
-    const reply = res.json() as { code?: unknown; data?: Array<{ book?: { cover?: unknown } }> };
+    const reply = res.json() as { code?: unknown; data?: Array<{ book?: { id?: unknown; name?: unknown; cover?: unknown } }> };
     carried[url] = reply;
     // The large entry of "主编推荐": the first list's first book.
-    if (cover === undefined && url === homeCalls(homeDigit(req.headers.cookie))[0] && reply.code === 1) {
-      const first = Array.isArray(reply.data) ? reply.data[0]?.book?.cover : undefined;
-      if (typeof first === 'string' && /^https?:\/\//.test(first)) cover = first;
+    if (first === undefined && url === homeCalls(homeDigit(req.headers.cookie))[0] && reply.code === 1) {
+      const book = Array.isArray(reply.data) ? reply.data[0]?.book : undefined;
+      const id = Number(book?.id);
+      if (typeof book?.cover === 'string' && /^https?:\/\//.test(book.cover) && Number.isInteger(id) && id > 0)
+        first = { cover: book.cover, bookId: id, name: typeof book.name === 'string' ? book.name : '' };
     }
   }
-  const page = writeLandingPage(html, carried, undefined, cover);
+  const page = writeLandingPage(html, carried, undefined, first);
   return page === html ? undefined : page;
 }
 

@@ -49,3 +49,6 @@ export function storedTextSize(stored: string | null): number | null {
   return n === null ? null : Math.min(MAX_TEXT_SIZE, Math.max(MIN_TEXT_SIZE, n));
 }
 
+
+/** The day/night control's label: "夜间" in the day theme (the first), "白天" in any other. */
+export const dayNightLabel = (theme: number) => (theme === 0 ? '夜间' : '白天');
