@@ -68,7 +68,7 @@ export function useKong(ctx: ScreenContext) {
       return;
     }
     if (isSuccess(r.code) && r.data !== null) {
-      storeSignIn(ctx.store, { random: r.data.random, uid: String(r.data.uid) });
+      storeSignIn(ctx.store, { random: r.data.random, uid: r.data.uid });
       returnRedirect(ctx.store, ctx.nav, 'restart');
       return;
     }

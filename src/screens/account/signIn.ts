@@ -13,7 +13,7 @@ export interface SignedIn {
 /** A reply is a sign-in only with code 1 (the endpoint has made sure the token and the user id are in it). */
 export function signedIn(r: Reply<SignIn | null>): SignedIn | null {
   if (!r.ok || !isSuccess(r.code) || r.data === null) return null;
-  return { random: r.data.random, uid: String(r.data.uid) };
+  return { random: r.data.random, uid: r.data.uid };
 }
 
 /** Words for a reader when a call got no usable reply. */

@@ -227,7 +227,7 @@ export function useDetail(ctx: ScreenContext, route: RouteView) {
   });
 
   /** The tip type's picture address, or none for a type outside 1 to 6. */
-  const tipPicture = (type: unknown): string | null => giftPicture(ctx.config, type);
+  const tipPicture = (type: number | undefined): string | null => giftPicture(ctx.config, type);
 
   /** The date of a comment: the first ten characters of its time. */
   const commentDate = (c: CommentEntry) => c.comment.createtime.slice(0, 10);

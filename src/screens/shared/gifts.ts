@@ -25,7 +25,7 @@ export const GIFTS: readonly Gift[] = [
 export const giftImage = (config: AppConfig, gift: Gift): string => img(config, gift.picture);
 
 /** The picture address of a tip's gift type, or null for a type outside 1 to 6. */
-export function giftPicture(config: AppConfig, type: unknown): string | null {
-  const gift = GIFTS.find((g) => g.type === Number(type));
+export function giftPicture(config: AppConfig, type: number | null | undefined): string | null {
+  const gift = GIFTS.find((g) => g.type === type);
   return gift ? giftImage(config, gift) : null;
 }
