@@ -46,7 +46,7 @@ export default defineConfig({
           // one file, and its styles in one: a first visit asks for four files instead of
           // sixteen, and one compressed stream is smaller than many small ones. The other
           // screens keep their own chunks and load this one as their base.
-          groups: [{ name: 'home', test: /src\/screens\/(bookcity\/(HomeScreen|CityPage|cityPage)|widgets\/(MainTabBar|mainTabBar|BookCover|SectionHeading|BookEntry|bookEntry)|mechanics\/slotList)/ }],
+          groups: [{ name: 'home', test: /src\/screens\/(bookcity\/(HomeScreen|CityPage|cityPage)|widgets\/(MainTabBar|mainTabBar|BookCover|SectionHeading|BookEntry|bookEntry)|shared\/slotList)/ }],
         },
       },
     },

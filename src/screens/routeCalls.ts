@@ -12,7 +12,7 @@ import { storedSession } from '../shell/storedSession';
 import type { EarlyCalls } from '../shell/earlyCalls';
 import { matchPath } from '../shell/registry';
 import { startDetailCalls } from './bookcity/detailCalls';
-import { lastReadChapter } from './mechanics/readingPositions';
+import { lastReadChapter } from './shared/readingPositions';
 
 // The first calls of the routes a reader opens from a link (a book, its chapter list, the
 // shelf, search results, all comments), as their screens make them: same requests, same

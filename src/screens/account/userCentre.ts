@@ -9,7 +9,7 @@ import { userInfo } from '../../api/endpoints/account';
 import { isNotLoggedIn } from '../../api/resultCode';
 import type { UserInfoData } from '../../api/types';
 import type { MainTabId } from '../widgets/mainTabBar';
-import { firstLoad } from '../mechanics/firstLoad';
+import { firstLoad } from '../shared/firstLoad';
 
 export interface UserCentreState {
   /** The user information reply's data; empty until it arrives. */

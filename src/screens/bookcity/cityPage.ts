@@ -1,7 +1,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import { booksAt, heldPlaces } from '../widgets/bookEntry';
 import { tagButtons, type TagButton } from '../widgets/tagButtons';
 import { cityLists, slot, type ChannelDigit, type CityField } from './cityCalls';

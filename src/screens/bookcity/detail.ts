@@ -20,10 +20,10 @@ import type {
   PromoteItem,
 } from '../../api/types';
 import { booksAt } from '../widgets/bookEntry';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import { giftPicture } from '../shared/gifts';
-import { lastReadChapter } from '../mechanics/readingPositions';
-import { firstLoad } from '../mechanics/firstLoad';
+import { lastReadChapter } from '../shared/readingPositions';
+import { firstLoad } from '../shared/firstLoad';
 
 export const ALREADY_LIKED = '您已经赞过了！';
 export const COLLAPSED = { zhankai: '展开全部', heigh: '1.5rem' } as const;

@@ -2,7 +2,7 @@ import { reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import type { PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import { booksAt } from '../widgets/bookEntry';
 
 /** The list shown when the caller names none: the boys' finished books. */

@@ -4,7 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { searchBooks } from '../../api/endpoints/browse';
 import { ResultCode } from '../../api/resultCode';
 import type { BookRecord } from '../../api/types';
-import { cleanMarkup } from '../mechanics/markup';
+import { cleanMarkup } from '../shared/markup';
 import { historyPanel, newestFirst, readHistory, recordKeyword, type HistoryFields } from './searchHistory';
 
 /** The result screen's field takes at most this many characters. */

@@ -1,7 +1,7 @@
 import { reactive, toRef } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import { booksAt } from '../widgets/bookEntry';
 import { historyPanel, newestFirst, type HistoryFields } from './searchHistory';
 

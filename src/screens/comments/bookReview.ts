@@ -4,7 +4,7 @@ import type { RouteView } from '../../shell/navigator';
 import { postComment } from '../../api/endpoints/comments';
 import { readSession } from '../../shell/session';
 import { routePath, sendWords, WORDS_MAX } from './session';
-import { charCount, clipChars } from '../mechanics/characters';
+import { charCount, clipChars } from '../shared/characters';
 
 export const COMMENT_TOO_SHORT = '评论字数少于5';
 

@@ -5,12 +5,12 @@ import { postReply, replyList, voteComment, voteState, type ReplyEntry, type Rep
 import { isNotLoggedIn, isSuccess, ResultCode } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
 import { count } from '../../api/decode';
-import { pagedList } from '../mechanics/pagedList';
-import { firstLoad } from '../mechanics/firstLoad';
+import { pagedList } from '../shared/pagedList';
+import { firstLoad } from '../shared/firstLoad';
 import { ALREADY_LIKED } from './reviewTxt';
 import { readSession } from '../../shell/session';
 import { routePath, sendWords, WORDS_MAX } from './session';
-import { clipChars } from '../mechanics/characters';
+import { clipChars } from '../shared/characters';
 
 export const REPLY_TOO_SHORT = '回复字数少于5';
 const PAGE_SIZE = 10;

@@ -5,11 +5,11 @@ import { sendTip, tipPage, type TipEntry, type TipPage, type TipOrder } from '..
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { detour, loginRedirect } from '../../shell/loginRedirect';
 import { pathByName } from '../../shell/registry';
-import { pagedList } from '../mechanics/pagedList';
+import { pagedList } from '../shared/pagedList';
 import { GIFTS, type Gift } from '../shared/gifts';
 import { readSession } from '../../shell/session';
 import { routePath } from './session';
-import { clipChars } from '../mechanics/characters';
+import { clipChars } from '../shared/characters';
 
 export const TIP_WORDS_MAX = 30;
 export const THANKS = '谢谢捧场！';

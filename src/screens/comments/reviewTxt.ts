@@ -4,8 +4,8 @@ import type { RouteView } from '../../shell/navigator';
 import { bookBrief, commentPage, voteComment, type BookBrief, type CommentEntry, type CommentPage } from '../../api/endpoints/comments';
 import { isSuccess, ResultCode } from '../../api/resultCode';
 import type { Id } from '../../api/types';
-import { pagedList } from '../mechanics/pagedList';
-import { firstLoad } from '../mechanics/firstLoad';
+import { pagedList } from '../shared/pagedList';
+import { firstLoad } from '../shared/firstLoad';
 import { readSession } from '../../shell/session';
 
 export const LOGIN_FIRST = '请先去登录！';

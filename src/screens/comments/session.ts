@@ -4,7 +4,7 @@ import { query, type QueryValue } from '../../api/query';
 import type { Reply } from '../../api/envelope';
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import { loginRedirect } from '../../shell/loginRedirect';
-import { charCount } from '../mechanics/characters';
+import { charCount } from '../shared/characters';
 
 /** Least characters of a comment or a reply. */
 export const WORDS_FLOOR = 5;

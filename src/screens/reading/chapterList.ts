@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { RouteView } from '../../shell/navigator';
 import type { ChapterRecord } from '../../api/types';
 import { chapterPages, heldList, isPaid } from './chapters';
-import { lastReadChapter } from '../mechanics/readingPositions';
+import { lastReadChapter } from '../shared/readingPositions';
 
 /**
  * The chapter list screen: every chapter of a book, page by page as the list scrolls; a tap

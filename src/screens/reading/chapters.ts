@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../shell/context';
 import { pathByName } from '../../shell/registry';
 import { chapterList } from '../../api/endpoints/reading';
 import { count } from '../../api/decode';
-import { pagedList, type PagedList } from '../mechanics/pagedList';
+import { pagedList, type PagedList } from '../shared/pagedList';
 import type { ChapterContent, ChapterListData, ChapterRecord, Id } from '../../api/types';
 
 /** Chapters come 20 to a page. */

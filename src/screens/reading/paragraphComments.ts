@@ -7,7 +7,7 @@ import {
   MOVED_PARA, PARA_PAGE_SIZE, paraCommentPage, paraReplyPage, postParaComment, postParaReply, voteParaComment,
   type ParaComment, type ParaCommentPage, type ParaOrder, type ParaReply, type ParaReplyPage,
 } from '../../api/endpoints/paragraphComments';
-import { pagedList, type PagedList } from '../mechanics/pagedList';
+import { pagedList, type PagedList } from '../shared/pagedList';
 import { isPaid, readerPath } from './chapters';
 
 export const BUBBLES_KEY = 'paraBubbles';

@@ -4,7 +4,7 @@ import { list } from '../../api/decode';
 import { readChapterRecord } from '../../api/records';
 import { boughtKey, knownPrice, mayFetchAhead } from './prefetch';
 import { useReader } from './reader';
-import { cleanMarkup } from '../mechanics/markup';
+import { cleanMarkup } from '../shared/markup';
 
 // The chapters of a page held, as the service may write them and as the chapter list reads them.
 const held = list(readChapterRecord)([

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, type ShallowRef } from 'vue';
 import type { ChapterContent, Id } from '../../api/types';
-import { cleanMarkup } from '../mechanics/markup';
+import { cleanMarkup } from '../shared/markup';
 import { neighbourId, type ChapterPages } from './chapters';
 import { aheadSlot, boughtKey, knownPrice, mayFetchAhead, type AheadChapter } from './prefetch';
 import { askChapter } from './readerCalls';

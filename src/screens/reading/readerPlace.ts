@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Id } from '../../api/types';
-import { chapterTop, keepPosition, positionIn } from '../mechanics/readingPositions';
+import { chapterTop, keepPosition, positionIn } from '../shared/readingPositions';
 import type { Place } from './resume';
 import type { ReaderCtx, ReaderScope } from './readerParts';
 

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import type { ReaderCtx, ReaderScope } from './readerParts';
 
 export type PromotionList = 'panel' | 'lines';

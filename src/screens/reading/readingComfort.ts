@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
-import { keepPosition, positionIn } from '../mechanics/readingPositions';
+import { keepPosition, positionIn } from '../shared/readingPositions';
 import { browserComfortHosts, type ComfortHosts } from '../../platform/comfortHosts';
 import { clearSentenceMark } from '../../platform/textGeometry';
 import { inertNodes } from '../../platform/dom';
-import { cleanMarkup } from '../mechanics/markup';
+import { cleanMarkup } from '../shared/markup';
 import { neighbourId } from './chapters';
 import { boughtKey, knownPrice, type ChapterKnown } from './prefetch';
 import { THEMES } from './readerLook';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../../testing/context';
 import { ClientStore } from '../../shell/store';
 import { MemoryStorage } from '../../testing/memoryHosts';
-import { keepPosition, lastReadChapter, MAX_BOOKS, POSITIONS_KEY, positionIn, readPositions } from '../mechanics/readingPositions';
+import { keepPosition, lastReadChapter, MAX_BOOKS, POSITIONS_KEY, positionIn, readPositions } from '../shared/readingPositions';
 import { positionAt, scrollTopFor, type Block } from './resume';
 import { useReader } from './reader';
 

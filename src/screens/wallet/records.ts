@@ -4,8 +4,8 @@ import type { TokenClient } from '../../api/clients';
 import type { Reply } from '../../api/envelope';
 import { purchaseRecords, rechargeRecords } from '../../api/endpoints/wallet';
 import type { PurchaseRecord, RechargeRecord } from '../../api/types';
-import { pagedList } from '../mechanics/pagedList';
-import { firstLoad, type FirstLoad } from '../mechanics/firstLoad';
+import { pagedList } from '../shared/pagedList';
+import { firstLoad, type FirstLoad } from '../shared/firstLoad';
 import { readPayerKeys } from './payScreen';
 
 export const RECORD_PAGE_SIZE = 10;

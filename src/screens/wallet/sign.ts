@@ -8,7 +8,7 @@ import { collectSignGift, signToday, signWeek } from '../../api/endpoints/wallet
 import { isNotLoggedIn, isSuccess } from '../../api/resultCode';
 import type { SignDay, SignResult } from '../../api/types';
 import { readPayerKeys } from './payScreen';
-import { firstLoad } from '../mechanics/firstLoad';
+import { firstLoad } from '../shared/firstLoad';
 
 export const MAKEUPS_PER_WEEK = 3;
 export const ALREADY_SIGNED = 'this day is signed';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 import { openBook } from './bookEntry';
 
 /** The carousel slots: the boys' and the girls' banner. */

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import type { BookRecord, PromoteItem } from '../../api/types';
-import { withBook } from '../mechanics/slotList';
+import { withBook } from '../shared/slotList';
 import { pathByName } from '../../shell/registry';
 
 /** Opens a book's detail screen. */

@@ -1,7 +1,7 @@
 import { reactive, toRef, watch, type WatchSource } from 'vue';
 import type { ScreenContext } from '../../shell/context';
 import type { PromoteItem } from '../../api/types';
-import { slotList } from '../mechanics/slotList';
+import { slotList } from '../shared/slotList';
 
 export type RankTabId = '1' | '2' | '3';
 
