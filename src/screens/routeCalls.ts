@@ -8,8 +8,8 @@ import type { Reply } from '../api/envelope';
 import type { RecentReadRecord } from '../api/types';
 import type { AppConfig } from '../shell/config';
 import type { ClientStore } from '../shell/store';
-import type { EarlyCalls } from '../shell/earlyCalls';
 import { storedSession } from '../shell/storedSession';
+import type { EarlyCalls } from '../shell/earlyCalls';
 import { matchPath } from '../shell/registry';
 import { startDetailCalls } from './bookcity/detailCalls';
 import { lastReadChapter } from './shared/readingPositions';
@@ -41,10 +41,10 @@ export function startRouteCalls(
   const { entry, params } = matchPath(pathname);
   const screen = entry.screen;
   const store = ctx.store;
-  const session = storedSession(store);
+  const { random, uid, channel } = storedSession(store);
   const client = (priority: 'high' | 'low', headers: Record<string, string> = {}, answer = false) =>
     new ApiClient(early.starter(priority, answer), ctx.config.api.api_host, headers) as SharedClient & TokenClient;
-  const token = (answer = false) => client('high', tokenHeaders(session), answer);
+  const token = (answer = false) => client('high', tokenHeaders({ random, channel }), answer);
   const shared = client('low');
   if (screen === 'detail') {
     startDetailCalls(() => token(), shared, params.id ?? '');
@@ -55,7 +55,7 @@ export function startRouteCalls(
     if (marked !== null) page?.ownChapterList();
     void chapterList(client('high'), id, 1, marked ?? undefined);
   } else if (screen === 'shelf') {
-    const rows = recentReadList(token(!!page), session.uid, 1);
+    const rows = recentReadList(token(!!page), uid, 1);
     void promoteInfo(shared, (store.get('sex') === '2' ? 2 : 1) * 1000 + 18, 3);
     if (page) void rows.then((r) => page.shelfArrived(r));
   } else if (screen === 'result') {
