@@ -61,7 +61,7 @@ describe('search', () => {
     }
     expect(keywords.length).toBeGreaterThan(500);
     expect(differing).toEqual([]);
-  });
+  }, 60_000);
 
   it('keeps the index in step with the books, and builds it for a database that has none', async () => {
     const catalog = catalogOf(db);

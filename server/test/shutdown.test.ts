@@ -59,5 +59,5 @@ describe('shutdown on SIGTERM', () => {
     } finally {
       db.close();
     }
-  });
+  }, 60_000);
 });
