@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { holdCode } from './support/heldCode';
 import { startProduct, type Product } from './support/product';
 import { addressPath, withOpenClient } from './support/client';
 
@@ -16,20 +17,6 @@ afterAll(async () => {
 
 const READER = { sex: '1', random1: 'oldFriend' };
 
-/** The client's code is held back until `release` lets it through. */
-function holdCode() {
-  const held: Route[] = [];
-  let holding = true;
-  return {
-    prepare: async (context: BrowserContext) => {
-      await context.route(/\/assets\/.*\.js$/, (route) => void (holding ? held.push(route) : route.continue()));
-    },
-    release: async () => {
-      holding = false;
-      for (const r of held.splice(0)) await r.continue();
-    },
-  };
-}
 
 /** A mark that lives as long as the document: gone after a full page load. */
 const markDocument = (page: Page) => page.evaluate(() => void ((window as unknown as { __same: boolean }).__same = true));

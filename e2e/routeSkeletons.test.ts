@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Route } from 'playwright-core';
+import { richReader } from './support/heldCode';
 import { startProduct, type Product } from './support/product';
 import { withOpenClient } from './support/client';
 
@@ -7,8 +8,7 @@ let product: Product;
 let rich: Record<string, string>;
 beforeAll(async () => {
   product = await startProduct();
-  const login = (await product.call('POST', '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1')) as { data: { random: string; uid: number } };
-  rich = { random: login.data.random, uid: String(login.data.uid) };
+  rich = await richReader(product);
 });
 afterAll(async () => {
   await product?.close();

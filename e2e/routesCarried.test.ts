@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { holdCode, richReader } from './support/heldCode';
 import { startProduct, type Product } from './support/product';
 import { startedCalls, withOpenClient } from './support/client';
 
@@ -7,27 +8,12 @@ let product: Product;
 let rich: Record<string, string>;
 beforeAll(async () => {
   product = await startProduct();
-  const login = (await product.call('POST', '/v1/user/login?mail=rich@demo.tessmire&pwd=rich_reader1')) as { data: { random: string; uid: number } };
-  rich = { random: login.data.random, uid: String(login.data.uid) };
+  rich = await richReader(product);
 });
 afterAll(async () => {
   await product?.close();
 });
 
-/** Holds the client's code back until `release`, so what shows before it is the page's own. */
-function holdCode() {
-  const held: Route[] = [];
-  let holding = true;
-  return {
-    prepare: async (context: BrowserContext) => {
-      await context.route(/\/assets\/.*\.js$/, (route) => void (holding ? held.push(route) : route.continue()));
-    },
-    release: async () => {
-      holding = false;
-      for (const r of held.splice(0)) await r.continue();
-    },
-  };
-}
 
 const OLD_FRIEND = { sex: '1', random1: 'oldFriend' };
 const visibleText = (page: Page, selector: string) =>
