@@ -2,9 +2,9 @@
 // code of the screen at the page's path (its chunk, the chunks it imports and its styles),
 // so that code downloads beside the entry instead of after it. It also marks the page with
 // the kind of screen it opens on, for the skeleton that index.html paints at once, and
-// moves the entry's stylesheet below that skeleton. Before both, the page's own script
-// (src/boot/pageScript.ts, compiled here into one small function) starts the landing
-// screen's first service calls.
+// moves the entry's stylesheet below that skeleton. Before both, and before the entry's
+// script tag, the page's own script (src/boot/pageScript.ts, compiled here into one small
+// function) starts the landing screen's first service calls.
 
 const PAGE_SCRIPT = 'src/boot/pageScript.ts';
 
@@ -94,11 +94,17 @@ export function landingPreloadPlugin(): Plugin {
         // longer hold back its first paint (the skeleton), and the entry still waits for them.
         const styles = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
         for (const link of styles) html = html.replace(link, () => '');
-        // After the entry's own script tag, so that the entry is the first file the browser
-        // asks for; the calls and the route's code follow at once. Replacer functions: the
-        // scripts hold `$` patterns that a replacement string would expand.
-        return html
-          .replace('</head>', () => `  <script>${pageScript}</script>\n    <script>${script}</script>\n  </head>`)
+        // The page's script goes just before the entry's own script tag, so the landing calls
+        // leave before the entry and the home chunk (which every route needs) start sharing a
+        // slow line with them: a call that needs the reader's token (the shelf) otherwise
+        // waits behind them. The route's code follows at the end of the head. Replacer
+        // functions: the scripts hold `$` patterns that a replacement string would expand.
+        const entry = html.match(/\s*<script type="module"[^>]*><\/script>/)?.[0];
+        const withCalls = entry
+          ? html.replace(entry, () => `\n    <script>${pageScript}</script>${entry}`)
+          : html.replace('</head>', () => `  <script>${pageScript}</script>\n  </head>`);
+        return withCalls
+          .replace('</head>', () => `    <script>${script}</script>\n  </head>`)
           .replace('</body>', () => `${styles.join('')}\n  </body>`);
       },
     },
