@@ -8,12 +8,6 @@ import { storedSession } from '../../shell/storedSession';
 // page's own script can start the reader's first request before the reader's code has arrived
 // (see src/screens/landing.ts); the reader's identical request then takes the reply in flight.
 
-/** The token and channel every reader request carries, as the store holds them at set-up. */
-export const readerCredentials = (store: Pick<ClientStore, 'get'>): Credentials => {
-  const { random, channel } = storedSession(store);
-  return { random, channel };
-};
-
 export interface ChapterIds {
   bookid: Id;
   chapterid: Id;
@@ -36,4 +30,4 @@ export const openChapter = (
   client: (creds: Credentials) => TokenClient,
   store: Pick<ClientStore, 'get'>,
   params: Readonly<Record<string, string | undefined>>,
-) => askChapter(client(readerCredentials(store)), openedChapter(params));
+) => askChapter(client(storedSession(store)), openedChapter(params));
