@@ -1,7 +1,9 @@
-// The page's own script, inlined into index.html by the build (scripts/pageScript.ts): it
+// The page's own script, inlined into index.html by the build (scripts/landingPreload.ts): it
 // runs as the page is parsed, before any of the client's code has arrived, and starts the
 // landing screen's first service calls, which the entry then takes over. It holds only what
-// those calls need (configuration, store, registry, the endpoint functions).
+// those calls need (configuration, store, registry, the endpoint functions). The service
+// moves it below the content when it writes the route's first content into the page: the
+// content then shows before this script's bytes have come and before it has run.
 import { makeConfig } from '../shell/config';
 import { ClientStore } from '../shell/store';
 import { makeEarlyCalls, takeCarried } from '../shell/earlyCalls';
@@ -14,8 +16,6 @@ import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/p
 import { handOverEarlyCalls } from '../platform/earlyHandover';
 import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
-import { comfortVars, parseComfort } from '../screens/reading/typography';
-import { paintReaderLook } from '../platform/comfortPaint';
 import { answerEarlyTaps } from '../platform/earlyTaps';
 import { dayNightLabel, storedTheme } from '../screens/reading/readerLook';
 import { hideWrittenContent, paintShelfRows } from '../platform/routePaint';
@@ -32,7 +32,7 @@ try {
     paintFirstCover,
     // Only a chapter the reader will show as it stands is painted ahead of the reader.
     chapterArrived: (reply) => {
-      const preview = chapterPreview(reply, ctx.store);
+      const preview = chapterPreview(reply);
       if (preview) paintChapterPreview(preview);
     },
   });
@@ -56,9 +56,3 @@ try {
   // The reader answers taps once it is here.
 }
 
-/** The reader's stored look goes on the page before its first paint, so nothing shifts when the reader arrives. */
-try {
-  paintReaderLook(comfortVars(parseComfort(new ClientStore(browserStorage()).get('readerComfort'))));
-} catch {
-  // The reader puts its look on itself once it is here.
-}
