@@ -90,14 +90,17 @@ export function landingPreloadPlugin(): Plugin {
         const table = LANDINGS.map((l) => [l.kind, l.pattern, filesOf(ctx.bundle!, l.source).map((f) => base + f)]);
         const kinds = `(function(){var t=${JSON.stringify(table.map(([kind, pattern]) => [kind, pattern]))},p=location.pathname;` +
           `for(var i=0;i<t.length;i++)if(new RegExp(t[i][1]).test(p)){document.documentElement.className+=' landing-'+t[i][0];break}})();`;
+        // Below content the service wrote into the page, the links wait for the frame showing it
+        // (adding them costs tens of milliseconds on a slow phone).
         const script =
           `(function(){var t=${JSON.stringify(table)},p=location.pathname,d=document;` +
-          `for(var i=0;i<t.length;i++){if(!new RegExp(t[i][1]).test(p))continue;` +
-          `t[i][2].forEach(function(u){var l=d.createElement('link');` +
+          `for(var i=0;i<t.length;i++){if(!new RegExp(t[i][1]).test(p))continue;var f=t[i][2],go=function(){` +
+          `f.forEach(function(u){var l=d.createElement('link');` +
           `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';` +
           // Below the landing calls and home's first cover, which the page shows before this code runs.
           `l.setAttribute('fetchpriority','low');` +
-          `l.href=u;d.head.appendChild(l)});break}})();`;
+          `l.href=u;d.head.appendChild(l)})};` +
+          `if(d.currentScript&&d.currentScript.parentNode===d.head)go();else requestAnimationFrame(function(){setTimeout(go,0)});break}})();`;
         // The entry's styles are for the screens only: below the page's own content they no
         // longer hold back its first paint (the skeleton), and the entry still waits for them.
         const styles = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];

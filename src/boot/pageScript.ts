@@ -13,7 +13,7 @@ import { fetchTransport } from '../platform/http';
 import { browserStorage } from '../platform/storage';
 import { browserHistory } from '../platform/history';
 import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/page';
-import { handOverEarlyCalls } from '../platform/earlyHandover';
+import { afterContentShown, handOverEarlyCalls } from '../platform/earlyHandover';
 import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
 import { answerEarlyTaps } from '../platform/earlyTaps';
@@ -21,38 +21,39 @@ import { dayNightLabel, storedTheme } from '../screens/reading/readerLook';
 import { hideWrittenContent, paintShelfRows } from '../platform/routePaint';
 import { isSuccess } from '../api/resultCode';
 
-try {
-  const early = makeEarlyCalls(fetchTransport);
-  const origin = browserPage().origin();
-  const ctx = { config: makeConfig(import.meta.env, origin), store: new ClientStore(browserStorage()) };
-  // What the service wrote into the page answers the calls it answers; the rest go out.
-  takeCarried(early, ctx.config.api.api_host, origin, carriedReplies());
-  const address = browserHistory().current();
-  startLandingCalls(ctx, early, address.split(/[?#]/)[0], {
-    paintFirstCover,
-    // Only a chapter the reader will show as it stands is painted ahead of the reader.
-    chapterArrived: (reply) => {
-      const preview = chapterPreview(reply);
-      if (preview) paintChapterPreview(preview);
-    },
-  });
-  startRouteCalls(ctx, early, address, {
-    ownChapterList: hideWrittenContent,
-    shelfArrived: (r) => {
-      if (r.ok && isSuccess(r.code) && r.data) {
-        paintShelfRows(r.data.map((row) => ({ name: row.book?.name ?? '', author: row.book?.author ?? '', newest: row.chapter?.new?.name ?? '' })));
-      }
-    },
-  });
-  handOverEarlyCalls(early.waiting);
-} catch {
-  // Nothing is lost: the entry starts the calls itself.
-}
+afterContentShown(() => {
+  try {
+    const early = makeEarlyCalls(fetchTransport);
+    const origin = browserPage().origin();
+    const ctx = { config: makeConfig(import.meta.env, origin), store: new ClientStore(browserStorage()) };
+    // What the service wrote into the page answers the calls it answers; the rest go out.
+    takeCarried(early, ctx.config.api.api_host, origin, carriedReplies());
+    const address = browserHistory().current();
+    startLandingCalls(ctx, early, address.split(/[?#]/)[0], {
+      paintFirstCover,
+      // Only a chapter the reader will show as it stands is painted ahead of the reader.
+      chapterArrived: (reply) => {
+        const preview = chapterPreview(reply);
+        if (preview) paintChapterPreview(preview);
+      },
+    });
+    startRouteCalls(ctx, early, address, {
+      ownChapterList: hideWrittenContent,
+      shelfArrived: (r) => {
+        if (r.ok && isSuccess(r.code) && r.data) {
+          paintShelfRows(r.data.map((row) => ({ name: row.book?.name ?? '', author: row.book?.author ?? '', newest: row.chapter?.new?.name ?? '' })));
+        }
+      },
+    });
+    handOverEarlyCalls(early.waiting);
+  } catch {
+    // Nothing is lost: the entry starts the calls itself.
+  }
 
-/** Taps on a chapter the page painted are answered before the reader's code is here. */
-try {
-  answerEarlyTaps(dayNightLabel(storedTheme(new ClientStore(browserStorage()).get('themeColor'))));
-} catch {
-  // The reader answers taps once it is here.
-}
-
+  /** Taps on a chapter the page painted are answered before the reader's code is here. */
+  try {
+    answerEarlyTaps(dayNightLabel(storedTheme(new ClientStore(browserStorage()).get('themeColor'))));
+  } catch {
+    // The reader answers taps once it is here.
+  }
+});
