@@ -30,13 +30,11 @@ export const MOVED_SCRIPT_IDS = ['tessmire-page-script', 'tessmire-route-code'];
 /**
  * The page's own script and its route-code script moved from the head to just below the
  * page's content, before the stylesheets at the end of the body (a script below them would
- * wait for them), with `lead` (the carried replies, which only those scripts and the entry
- * read) before them: on a page that carries its first content, that content shows before
- * their bytes have come and before they have run. Their text is unchanged, so the policy's
- * hashes still let them run; the reader's look stays in the head, so the content paints once.
- * Null when the page has no body or neither script.
+ * wait for them): on a page that carries its first content, that content shows before their
+ * bytes have come and before they have run. Their text is unchanged, so the policy's hashes
+ * still let them run; the reader's look stays in the head, so the content paints once.
  */
-export function scriptsBelowContent(html: string, lead = ''): string | null {
+export function scriptsBelowContent(html: string): string {
   let page = html;
   const moved: string[] = [];
   for (const id of MOVED_SCRIPT_IDS) {
@@ -47,10 +45,10 @@ export function scriptsBelowContent(html: string, lead = ''): string | null {
     page = page.slice(0, start) + page.slice(end + '</script>'.length);
   }
   const body = page.indexOf('<body');
-  if (moved.length === 0 || body < 0) return null;
+  if (moved.length === 0 || body < 0) return html;
   const links = page.indexOf('<link rel="stylesheet"', body);
   const at = links >= 0 ? links : page.lastIndexOf('</body>');
-  return at < 0 ? null : page.slice(0, at) + lead + moved.join('') + page.slice(at);
+  return at < 0 ? html : page.slice(0, at) + moved.join('') + page.slice(at);
 }
 
 /** `/read/{book}/{chapter}.shtml` and `/vip/{book}/{chapter}`, any letter case, as the client's registry matches them. */
@@ -96,8 +94,8 @@ export const bookPath = (bookId: number) => `/book/${bookId}.shtml`;
 
 /**
  * The page with `carried` (replies by the call's path, as the service would answer them) in a
- * data block, and, when `chapter` is given, its title and paragraphs in the page's reading
- * area; the data block and the page's scripts follow its content. A page without those
+ * data block at the top of the head, and, when `chapter` is given, its title and paragraphs
+ * in the page's reading area; the page's scripts follow its content. A page without those
  * places is sent as it is.
  */
 export function writeLandingPage(
@@ -114,8 +112,7 @@ export function writeLandingPage(
   // as it waits for the client's code, which comes later.)
   const cover = first ? escapeHtml(first.cover) : '';
   const preload = first ? `<link rel="preload" as="image" fetchpriority="high" href="${cover}">` : '';
-  const top = head + 6 + preload.length;
-  let page = html.slice(0, head + 6) + preload + html.slice(head + 6);
+  let page = html.slice(0, head + 6) + preload + block + html.slice(head + 6);
   // A link to the book's page, so that a tap on it is answered before the client's code is here.
   if (first)
     page = page.replace(
@@ -130,6 +127,5 @@ export function writeLandingPage(
       '</div>';
     page = page.replace(area, () => filled);
   }
-  // The replies go with the scripts that read them; without those, at the top of the head.
-  return scriptsBelowContent(page, block) ?? page.slice(0, top) + block + page.slice(top);
+  return scriptsBelowContent(page);
 }
