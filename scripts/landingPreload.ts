@@ -1,6 +1,7 @@
 // Build step: the page's inline scripts. At the end of the head, one marks the page with the
-// kind of screen it opens on (for the skeleton that index.html paints at once) and puts the
-// reader's stored look on the page (src/boot/lookScript.ts); then one asks, before the entry
+// kind of screen it opens on (for the skeleton that index.html paints at once), puts the
+// reader's stored look on the page and answers taps on a chapter the page shows
+// (src/boot/headScript.ts); then one asks, before the entry
 // has arrived, for the code of the screen at the page's path (its chunk, the chunks it
 // imports and its styles), so that code downloads beside the entry instead of after it.
 // Before the entry's script tag, the page's own script (src/boot/pageScript.ts) starts the
@@ -9,7 +10,7 @@
 // first content into the page (server/src/content/landingPage.ts).
 
 const PAGE_SCRIPT = 'src/boot/pageScript.ts';
-const LOOK_SCRIPT = 'src/boot/lookScript.ts';
+const HEAD_SCRIPT = 'src/boot/headScript.ts';
 /** The ids the service finds the page's script and the route-code script by. */
 export const PAGE_SCRIPT_ID = 'tessmire-page-script';
 export const ROUTE_CODE_ID = 'tessmire-route-code';
@@ -86,7 +87,7 @@ export function landingPreloadPlugin(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const pageScript = await compilePageScript(root, mode, PAGE_SCRIPT);
-        const lookScript = await compilePageScript(root, mode, LOOK_SCRIPT);
+        const headScript = await compilePageScript(root, mode, HEAD_SCRIPT);
         const table = LANDINGS.map((l) => [l.kind, l.pattern, filesOf(ctx.bundle!, l.source).map((f) => base + f)]);
         const kinds = `(function(){var t=${JSON.stringify(table.map(([kind, pattern]) => [kind, pattern]))},p=location.pathname;` +
           `for(var i=0;i<t.length;i++)if(new RegExp(t[i][1]).test(p)){document.documentElement.className+=' landing-'+t[i][0];break}})();`;
@@ -114,7 +115,7 @@ export function landingPreloadPlugin(): Plugin {
         const page = `<script id="${PAGE_SCRIPT_ID}">${pageScript}</script>`;
         const withCalls = entry ? html.replace(entry, () => `\n    ${page}${entry}`) : html.replace('</head>', () => `  ${page}\n  </head>`);
         return withCalls
-          .replace('</head>', () => `    <script>${kinds}${lookScript}</script>\n    <script id="${ROUTE_CODE_ID}">${script}</script>\n  </head>`)
+          .replace('</head>', () => `    <script>${kinds}${headScript}</script>\n    <script id="${ROUTE_CODE_ID}">${script}</script>\n  </head>`)
           .replace('</body>', () => `${styles.join('')}\n  </body>`);
       },
     },

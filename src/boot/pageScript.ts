@@ -16,8 +16,6 @@ import { browserPage, paintChapterPreview, paintFirstCover } from '../platform/p
 import { afterContentShown, handOverEarlyCalls } from '../platform/earlyHandover';
 import { carriedReplies } from '../platform/carried';
 import { chapterPreview } from '../screens/reading/chapterPreview';
-import { answerEarlyTaps } from '../platform/earlyTaps';
-import { dayNightLabel, storedTheme } from '../screens/reading/readerLook';
 import { hideWrittenContent, paintShelfRows } from '../platform/routePaint';
 import { isSuccess } from '../api/resultCode';
 
@@ -48,12 +46,5 @@ afterContentShown(() => {
     handOverEarlyCalls(early.waiting);
   } catch {
     // Nothing is lost: the entry starts the calls itself.
-  }
-
-  /** Taps on a chapter the page painted are answered before the reader's code is here. */
-  try {
-    answerEarlyTaps(dayNightLabel(storedTheme(new ClientStore(browserStorage()).get('themeColor'))));
-  } catch {
-    // The reader answers taps once it is here.
   }
 });
