@@ -71,9 +71,9 @@ export function securityHeaders(sources: PolicySources): Readonly<Record<string,
 /**
  * Sends the security headers on every reply. Their values are built once at start; a
  * request only copies them onto its reply (building them per request cost a large part
- * of a cheap request's time). They go in with the reply's other headers, so the reply's
- * head is written in one pass (headers set on the raw response first would each be
- * checked and stored once more when it is written).
+ * of a cheap request's time). They go in with the reply's own headers, so its head is
+ * checked and written in one pass (set on the raw response, each was stored there first
+ * and the reply's own headers were then merged in one by one).
  */
 export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
   const headers = securityHeaders(sources);
