@@ -35,6 +35,36 @@ describe('a chapter opened directly comes with the page', () => {
     });
   });
 
+  it('paints the written chapter once, in the stored theme and size, with the page\'s script below it', async () => {
+    const html = await (await fetch(product.url + '/read/1/3.shtml')).text();
+    expect(html.indexOf('id="tessmire-page-script"')).toBeGreaterThan(html.indexOf('</article>'));
+    // Counts the paragraphs taken out of the page's reading area: a page script that painted
+    // the written chapter again would take them all out.
+    const watchRemovals = async (context: BrowserContext) => {
+      await context.route(/\/assets\/.*\.js$/, () => undefined);
+      await context.addInitScript(() => {
+        const w = window as unknown as { removedParagraphs: number };
+        w.removedParagraphs = 0;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of Array.from(r.removedNodes)) if (n.nodeName === 'P') w.removedParagraphs++;
+        }).observe(document, { childList: true, subtree: true });
+      });
+    };
+    await withOpenClient(
+      product,
+      { path: '/read/1/3.shtml', store: { ...OLD_FRIEND, themeColor: '1', aaa: '20' }, prepare: watchRemovals, waitUntil: 'commit' },
+      async ({ page }) => {
+        const area = page.locator('#app .boot-reader');
+        await expect.poll(() => area.locator('.chapter-title').textContent()).toContain('第三章');
+        // The page is parsed, its scripts have run (the client's code, held, never comes).
+        await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive');
+        expect(await area.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(8, 11, 15)');
+        expect(await area.locator('.text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
+        expect(await page.evaluate(() => (window as unknown as { removedParagraphs: number }).removedParagraphs)).toBe(0);
+      },
+    );
+  });
+
   it('a reader with a token asks for the chapter with it', async () => {
     const reader = await product.newUser();
     await withOpenClient(product, { path: '/read/1/3.shtml', store: { ...OLD_FRIEND, random: reader.random, uid: reader.uid } }, async ({ page }) => {

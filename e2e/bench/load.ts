@@ -163,17 +163,24 @@ function installProbe(watch: string): void {
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   const afterFrame = (set: (t: number) => void) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
   // The route's layout on screen: its header bar (the page's own or the screen's), home's banner
-  // place, or the reading area; checked every frame until it is there.
-  const laidOut = () => {
-    const all = document.querySelectorAll('.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader');
-    const shown = Array.from(all).some((el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
-    });
-    if (shown) probe.laid = performance.now();
-    else requestAnimationFrame(laidOut);
-  };
-  requestAnimationFrame(laidOut);
+  // place, or the reading area, first given a size by a layout of the page's own. Watched with a
+  // ResizeObserver (told after the browser's own layout of a frame): asking for the boxes'
+  // sizes every frame forced layouts, and on a page still being parsed, one more layout of the
+  // whole chapter for each piece parsed.
+  const laidSelector = '.bk-bar, .screen-header, .detail-screen .band, .boot-banner, .home-screen, .boot-reader .chapter, .reader';
+  const sized = new ResizeObserver((entries) => {
+    if (!probe.laid && entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) probe.laid = performance.now();
+  });
+  const watched = new WeakSet<Element>();
+  new MutationObserver(() => {
+    if (probe.laid) return;
+    for (const el of Array.from(document.querySelectorAll(laidSelector))) {
+      if (!watched.has(el)) {
+        watched.add(el);
+        sized.observe(el);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   // Every tap's input time, to tell which tap the page answered.
   addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
   // A tap on a link the page leaves to the browser (the page's own, before the client's code is
@@ -317,6 +324,7 @@ async function once(
     }
     await context.addInitScript(installProbe, watch);
     const page = await context.newPage();
+    const calls = callsInFlight(page);
     await slowPhone(page);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(() => (window as unknown as { __probe: { shown: number } }).__probe.shown > 0, null, {
@@ -337,6 +345,10 @@ async function once(
     const p = await probeValue(page);
     const sample: Sample = { shown: p.shown, cls: p.cls, laid: p.laid, ...timing };
     if (next) {
+      // The tap comes once the screen is here and its calls have settled (the read-ahead with
+      // them): the load's network idle may come before the client's code has even run.
+      await page.getByRole('button', { name: next }).first().waitFor({ timeout: RUN_TIMEOUT_MS });
+      await calls.quiet(1000);
       const tapped = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: next }).first().click();
       await page.waitForFunction(() => (window as unknown as { __probe: { retitled: number } }).__probe.retitled > 0, null, {
@@ -349,6 +361,30 @@ async function once(
   } finally {
     await context.close();
   }
+}
+
+/** The page's service calls in flight, and a wait until none has been for a while. */
+function callsInFlight(page: Page) {
+  let open = 0;
+  let lastChange = Date.now();
+  const isCall = (url: string) => new URL(url).pathname.startsWith('/v1/');
+  const change = (by: number) => (url: string) => {
+    if (!isCall(url)) return;
+    open += by;
+    lastChange = Date.now();
+  };
+  page.on('request', (r) => change(1)(r.url()));
+  page.on('requestfinished', (r) => change(-1)(r.url()));
+  page.on('requestfailed', (r) => change(-1)(r.url()));
+  return {
+    async quiet(ms: number): Promise<void> {
+      const started = Date.now();
+      while (open > 0 || Date.now() - lastChange < ms) {
+        if (Date.now() - started > RUN_TIMEOUT_MS) throw new Error('the service calls never settled');
+        await page.waitForTimeout(50);
+      }
+    },
+  };
 }
 
 const median = (xs: number[]) => {

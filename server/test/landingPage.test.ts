@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chapterPath, homeCalls, homeDigit, paragraphs, writeLandingPage } from '../src/content/landingPage';
+import { inlineScriptHashes } from '../src/http/security';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="app"><h1 class="chapter-title"></h1><div class="text"></div></div></body></html>';
 
@@ -26,6 +27,20 @@ describe('the page of a chapter opened directly', () => {
     expect(block?.[1]).not.toContain('<');
     expect(JSON.parse(block![1])).toEqual({ '/v1/read/1/3': reply });
     expect(page.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('moves the page\'s script and its route-code script below the content, before the stylesheets, unchanged', () => {
+    const built =
+      '<html><head><script>look()</script><script id="tessmire-page-script">calls("<\\/script>")</script><script type="module" src="/e.js"></script>' +
+      '<script id="tessmire-route-code">code()</script></head><body><div id="app"><h1 class="chapter-title"></h1><div class="text"></div></div>' +
+      '<link rel="stylesheet" href="/a.css"></body></html>';
+    const page = writeLandingPage(built, {}, { title: '第三章', markup: '<p>一</p>' });
+    const order = ['<script>look()', '<script type="module"', '<p>一</p>', 'id="tessmire-page-script"', 'id="tessmire-route-code"', '<link rel="stylesheet"'].map((s) => page.indexOf(s));
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
+    // Moved as they are: the policy's hashes of the built page still let them run.
+    expect(inlineScriptHashes(page)).toEqual(expect.arrayContaining(inlineScriptHashes(built)));
+    // A page without a body, or without those scripts, keeps its scripts where they are.
+    expect(writeLandingPage('<html><head><script id="tessmire-page-script">x()</script></head></html>', {})).toContain('<head><script type="application/json"');
   });
 
   it('leaves the reading area empty without a chapter, and a page without a head as it is', () => {

@@ -23,6 +23,8 @@ import { WORDS_FLOOR as paraFloor, WORDS_MAX as paraMax } from '../../src/screen
 import { chargeOptions } from '../../src/screens/wallet/recharge';
 import { GIFTS } from '../../src/screens/shared/gifts';
 import { makeConfig } from '../../src/shell/config';
+import { MOVED_SCRIPT_IDS } from '../src/content/landingPage';
+import { PAGE_SCRIPT_ID, ROUTE_CODE_ID } from '../../scripts/landingPreload';
 
 const config = makeConfig({}, 'http://127.0.0.1');
 // The recharge options the screen offers once its one-time activity is over.
@@ -46,6 +48,7 @@ describe('facts the client and the service both hold', () => {
     ['result codes', [ResultCode.Success, ResultCode.NotLoggedIn, ResultCode.InsufficientBalance, ResultCode.ConfirmPurchase, ResultCode.WholeBookOnly, ResultCode.QrCodeMode, ResultCode.EmptyList],
       [Code.ok, Code.notLoggedIn, Code.balanceShort, Code.confirmPurchase, Code.wholeBookOnly, Code.qrCode, Code.emptyList]],
     // The client reads every code below 10100 but 1 as "not logged in": the service has no other there.
+    ['ids of the page\'s scripts the service moves below the content', [PAGE_SCRIPT_ID, ROUTE_CODE_ID], MOVED_SCRIPT_IDS],
     ['codes the client reads as "not logged in"', Object.values(Code).filter(isNotLoggedIn), [Code.notLoggedIn]],
   ])('%s', (_fact, client, service) => {
     expect(client).toEqual(service);

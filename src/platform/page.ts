@@ -88,8 +88,10 @@ export function paintFirstCover(url: string, book?: { href: string; name: string
  * Paints a chapter into the page's own reading skeleton (index.html), while the reader's
  * code is still on the way; once the client has mounted the skeleton is gone and this
  * does nothing. The text goes in as plain paragraphs: markup parsed inert, only its text kept.
+ * A chapter the service already wrote into the page stays as it is (the same title and as
+ * many paragraphs), so it is laid out once. The look comes from the root (the head's script).
  */
-export function paintChapterPreview(p: { title: string; markup: string; background: string; color: string; fontSize: number }): void {
+export function paintChapterPreview(p: { title: string; markup: string }): void {
   // A reply carried in the page is here before the page's body: painted once the body is.
   if (document.readyState === 'loading' && !document.querySelector('#app .boot-reader')) {
     document.addEventListener('readystatechange', () => paintChapterPreview(p), { once: true });
@@ -106,9 +108,7 @@ export function paintChapterPreview(p: { title: string; markup: string; backgrou
     para.textContent = el.textContent;
     return para;
   });
-  host.style.background = p.background;
-  host.style.color = p.color;
-  text.style.fontSize = `${p.fontSize}px`;
+  if (title.textContent === p.title && text.children.length === paragraphs.length) return;
   title.textContent = p.title;
   text.replaceChildren(...paragraphs);
 }

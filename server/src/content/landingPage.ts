@@ -24,6 +24,33 @@ export function homeDigit(cookieHeader: string | undefined): 1 | 2 {
 /** The id of the data block the page's script reads (src/platform/carried.ts reads the same). */
 export const CARRIED_ID = 'tessmire-carried';
 
+/** The ids of the page's own script and of its route-code script, as the build gives them (scripts/landingPreload.ts). */
+export const MOVED_SCRIPT_IDS = ['tessmire-page-script', 'tessmire-route-code'];
+
+/**
+ * The page's own script and its route-code script moved from the head to just below the
+ * page's content, before the stylesheets at the end of the body (a script below them would
+ * wait for them): on a page that carries its first content, that content shows before their
+ * bytes have come and before they have run. Their text is unchanged, so the policy's hashes
+ * still let them run; the reader's look stays in the head, so the content paints once.
+ */
+export function scriptsBelowContent(html: string): string {
+  let page = html;
+  const moved: string[] = [];
+  for (const id of MOVED_SCRIPT_IDS) {
+    const start = page.indexOf(`<script id="${id}">`);
+    const end = start < 0 ? -1 : page.indexOf('</script>', start);
+    if (end < 0) continue;
+    moved.push(page.slice(start, end + '</script>'.length));
+    page = page.slice(0, start) + page.slice(end + '</script>'.length);
+  }
+  const body = page.indexOf('<body');
+  if (moved.length === 0 || body < 0) return html;
+  const links = page.indexOf('<link rel="stylesheet"', body);
+  const at = links >= 0 ? links : page.lastIndexOf('</body>');
+  return at < 0 ? html : page.slice(0, at) + moved.join('') + page.slice(at);
+}
+
 /** `/read/{book}/{chapter}.shtml` and `/vip/{book}/{chapter}`, any letter case, as the client's registry matches them. */
 export function chapterPath(path: string): { bookId: number; chapterId: number } | null {
   const m = /^\/(?:read\/(\d{1,9})\/(\d{1,9})\.shtml|vip\/(\d{1,9})\/(\d{1,9}))\/?$/i.exec(path);
@@ -68,7 +95,8 @@ export const bookPath = (bookId: number) => `/book/${bookId}.shtml`;
 /**
  * The page with `carried` (replies by the call's path, as the service would answer them) in a
  * data block at the top of the head, and, when `chapter` is given, its title and paragraphs
- * in the page's reading area. A page without those places is sent as it is.
+ * in the page's reading area; the page's scripts follow its content. A page without those
+ * places is sent as it is.
  */
 export function writeLandingPage(
   html: string,
@@ -99,5 +127,5 @@ export function writeLandingPage(
       '</div>';
     page = page.replace(area, () => filled);
   }
-  return page;
+  return scriptsBelowContent(page);
 }

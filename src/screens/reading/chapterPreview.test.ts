@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterPreview } from './chapterPreview';
+import { chapterPreview, pageLookVars } from './chapterPreview';
 import { THEMES } from './readerLook';
 import { warmColours } from './typography';
 import type { Reply } from '../../api/envelope';
@@ -13,17 +13,33 @@ const chapter = { chapter: { id: '3', name: '第三章' }, content: '<p>一</p><
 
 describe('chapter preview', () => {
   it.each([
-    ['a chapter shown as it stands, in the stored theme and size', reply(1, chapter), { themeColor: '2', aaa: '20' },
-      { title: '第三章', markup: '<p>一</p><p>二</p>', background: '#d5efd2', color: '#0d3c1b', fontSize: 20 }],
-    ['nothing stored: the day theme and the default size', reply(1, chapter), {},
-      { title: '第三章', markup: '<p>一</p><p>二</p>', background: '#fff', color: '#333', fontSize: 16 }],
-    ['the warm filter on: the theme as the reader tints it', reply(1, chapter), { themeColor: '2', readerComfort: '{"warm":true,"warmth":100}' },
-      { title: '第三章', markup: '<p>一</p><p>二</p>', ...warmColours(THEMES[2], { warm: true, warmth: 100 }), fontSize: 16 }],
-    ['a paid chapter waiting for its panel', reply(11201, chapter), {}, null],
-    ['a chapter without a title', reply(1, { content: '<p>x</p>' }), {}, null],
-    ['no data', reply(1, null), {}, null],
-    ['a failure', { ok: false, reason: 'network', message: 'down' } as Reply<ChapterContent | null>, {}, null],
-  ] as const)('%s', (_what, r, stored, expected) => {
-    expect(chapterPreview(r, store(stored))).toEqual(expected);
+    ['a chapter shown as it stands', reply(1, chapter), { title: '第三章', markup: '<p>一</p><p>二</p>' }],
+    ['a paid chapter waiting for its panel', reply(11201, chapter), null],
+    ['a chapter without a title', reply(1, { content: '<p>x</p>' }), null],
+    ['no data', reply(1, null), null],
+    ['a failure', { ok: false, reason: 'network', message: 'down' } as Reply<ChapterContent | null>, null],
+  ] as const)('%s', (_what, r, expected) => {
+    expect(chapterPreview(r)).toEqual(expected);
+  });
+});
+
+describe('the page\'s reading look', () => {
+  const look = (background: string, color: string, size: string) => ({
+    '--page-read-background': background,
+    '--page-read-color': color,
+    '--page-read-size': size,
+  });
+  it.each([
+    ['the stored theme and size', { themeColor: '2', aaa: '20' }, look('#d5efd2', '#0d3c1b', '20px')],
+    ['nothing stored: the day theme and the default size', {}, look('#fff', '#333', '16px')],
+    ['a size past the largest: the largest', { aaa: '90' }, look('#fff', '#333', '32px')],
+    ['the warm filter on: the theme as the reader tints it', { themeColor: '2', readerComfort: '{"warm":true,"warmth":100}' },
+      (() => { const w = warmColours(THEMES[2], { warm: true, warmth: 100 }); return look(w.background, w.color, '16px'); })()],
+  ] as const)('%s', (_what, stored, expected) => {
+    expect(pageLookVars(store(stored))).toMatchObject(expected);
+  });
+
+  it('carries the reader\'s typography too', () => {
+    expect(pageLookVars(store({ readerComfort: '{"lineHeight":1.5,"indent":false}' }))).toMatchObject({ '--read-line-height': '1.5', '--read-indent': '0' });
   });
 });

@@ -141,6 +141,19 @@ describe('the next chapter before the tap', () => {
     expect(reads().filter((p) => p === '/v1/read/12/6')).toHaveLength(1);
   });
 
+  it.each([
+    { what: 'free', at: 5, list: 1, ahead: ['/v1/read/12/6'] },
+    { what: 'paid', at: 30, list: 2, ahead: [] },
+  ])('the chapter list slower than the chapter and the idle moment: its page decides ($what next)', async ({ at, list, ahead }) => {
+    const { t, reads } = open(at);
+    await t.http.find(`/v1/read/12/${at}`).reply(chapter(at));
+    t.timers.advance(1000);
+    expect(reads()).toEqual([`/v1/read/12/${at}`]);
+    await t.http.find('/v1/chapter/list/12').reply(page(list));
+    await Promise.resolve();
+    expect(reads()).toEqual([`/v1/read/12/${at}`, ...ahead]);
+  });
+
   it('at the last chapter of the pages held, the next page tells whether the next chapter is free', async () => {
     const { t, reads } = open(20);
     await t.http.find('/v1/chapter/list/12').reply(page(1));

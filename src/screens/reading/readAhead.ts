@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, type ShallowRef } from 'vue';
+import { getCurrentScope, onScopeDispose, watch, type ShallowRef } from 'vue';
 import type { ChapterContent, Id } from '../../api/types';
 import { cleanMarkup } from '../shared/markup';
 import { neighbourId, type ChapterPages } from './chapters';
@@ -23,6 +23,7 @@ export function useReadAhead(
   const { drawer } = parts;
   const ahead = aheadSlot();
   let timer: number | null = null;
+  const effects = getCurrentScope();
 
   const isLastHeld = (c: ChapterContent) => {
     const items = drawer.items.value;
@@ -38,6 +39,9 @@ export function useReadAhead(
         const content = reply.ok ? reply.data?.content : undefined;
         return { reply, clean: typeof content === 'string' ? cleanMarkup(content) : null };
       });
+    } else if (known === 'unknown' && drawer.head.value === null && drawer.loading.value) {
+      // The drawer's first page is still on its way (a slow line): it says what the next chapter costs.
+      afterFirstPage(() => fetchAhead(from));
     } else if (known === 'unknown' && !drawer.allLoaded.value && isLastHeld(from)) {
       // The chapter on screen ends the pages held: the next page says what the next chapter costs.
       drawer.loadNext(() => {
@@ -45,6 +49,19 @@ export function useReadAhead(
       });
     }
   };
+  /** Runs `fn` once the drawer's first page has come, within the reader's scope (its end stops the wait). */
+  const afterFirstPage = (fn: () => void) => {
+    const wait = () => {
+      const stop = watch(drawer.loading, (loading) => {
+        if (loading) return;
+        stop();
+        if (drawer.head.value !== null) fn();
+      });
+    };
+    if (effects) effects.run(wait);
+    else wait();
+  };
+
 
   /** A chapter is on screen: its next one is asked for once the reader has been idle a moment. */
   const schedule = (from: ChapterContent) => {
