@@ -73,6 +73,11 @@ export function paintFirstCover(url: string, book?: { href: string; name: string
     preloadPicture(url);
     return;
   }
+  if (box.querySelector('img')?.getAttribute('src') === url) {
+    // The service already wrote this cover in: it is loading, and stays as it is.
+    if (book) entry.href = book.href;
+    return;
+  }
   const img = document.createElement('img');
   // Lazy, so that the page's load event (which the update check waits for) does not wait for it;
   // it is in view, so it loads at once.
