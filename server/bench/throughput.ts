@@ -18,7 +18,8 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadProcesses } from './spreadLoad';
-import { cpuMs, json, startService, type LoadResult, type ServiceProcess } from './support';
+import { casesOf, check, type Case } from './cases';
+import { cpuMs, startService, type LoadResult, type ServiceProcess } from './support';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -40,42 +41,12 @@ if (ENGINE === 'postgres' && !process.env.DATABASE_URL) {
   throw new Error('--engine postgres needs DATABASE_URL (an empty database), e.g. scripts/with-postgres.sh npm run bench:server -- --engine postgres');
 }
 const BARE = resolve(dirname(fileURLToPath(import.meta.url)), 'bareServer.ts');
-const SEARCHES = ['都市至尊', '城中暗影', '行者', '逆流人生', '江城', '林', '夜', '不存在的书名'].map((k) => `/v1/search?str=${encodeURIComponent(k)}`);
 
 const dir = mkdtempSync(join(tmpdir(), 'tessmire-bench-shared-'));
 const env: Record<string, string> = ENGINE === 'postgres'
   ? { DATABASE_URL: process.env.DATABASE_URL! }
   : { DATABASE_URL: '', TESSMIRE_DB: join(dir, 'bench.db') };
 const load = loadProcesses(LOADERS);
-
-interface Case {
-  label: string;
-  paths: string[];
-  headers?: Record<string, string>;
-}
-
-/** The cases on this database: Rich Reader (seed) owns chapters 11 and 12 of book 2. */
-async function casesOf(url: string): Promise<Case[]> {
-  const { random } = await json<{ random: string }>(url, '/v1/user/login?mail=rich%40demo.tessmire&pwd=rich_reader1', 'POST');
-  const { chapter } = await json<{ chapter: { id: number }[] }>(url, '/v1/chapter/list/2?p=1&isbook=1');
-  return [
-    { label: 'free chapter', paths: ['/v1/read/1/3'] },
-    { label: 'bought chapter, token', paths: [`/v1/read/2/${chapter[10].id}`], headers: { random } },
-    { label: 'promotion slot', paths: ['/v1/promote/info/1002'] },
-    { label: 'search', paths: SEARCHES },
-  ];
-}
-
-/** Fails unless every case is the full chapter or list (or no book found), not a refusal that costs less. */
-async function check(url: string, cases: Case[]): Promise<void> {
-  for (const { paths, headers } of cases) {
-    for (const path of paths) {
-      const { code } = (await (await fetch(new URL(path, url), { headers })).json()) as { code: number };
-      if (code !== 1 && code !== 99900) throw new Error(`${path} answers code ${code} at ${url}`);
-    }
-  }
-}
-
 
 interface Measured extends LoadResult {
   /** CPU time of the serving processes per request, in microseconds: unlike req/s, little moved by the machine's other work. */

@@ -151,7 +151,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       hosts: [...(publicUrl ? [new URL(publicUrl).origin] : []), ...(opts.cspHosts ?? [])],
     });
 
-    const cors = Object.entries({
+    const cors = Object.freeze({
       'access-control-allow-origin': '*',
       'access-control-allow-headers': 'random, channel',
       'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
@@ -159,7 +159,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
     app.addHook('onRequest', (req, reply, done) => {
       if (!isApiPath(req.url)) return done();
-      for (const [name, value] of cors) reply.raw.setHeader(name, value);
+      reply.headers(cors);
       if (req.method === 'OPTIONS') return void reply.code(204).send();
       done();
     });

@@ -3,10 +3,10 @@
 // once with `?` (positional) or `@name` (named) parameters; the PostgreSQL engine turns
 // them into its `$n` form. Where the two dialects differ, the data modules hold both
 // forms side by side and pick one by `engine.kind`.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { DatabaseUnavailable, isConnectionLost, type Availability } from './availability';
+import { transactionScope } from './transactionScope';
 
 export type Params = readonly unknown[] | Record<string, unknown>;
 
@@ -74,11 +74,11 @@ export function sqliteEngine(db: Database.Database): Engine {
     }
     return statement;
   };
-  const inTx = new AsyncLocalStorage<true>();
+  const inTx = transactionScope<true>();
   let open: Promise<void> | null = null;
   let queue: Promise<void> = Promise.resolve();
   const outsideWait = async () => {
-    while (open && !inTx.getStore()) await open;
+    while (open && !inTx.current()) await open;
   };
 
   return {
@@ -109,7 +109,7 @@ export function sqliteEngine(db: Database.Database): Engine {
       db.exec(sql);
     },
     async tx<T>(fn: () => Promise<T>): Promise<T> {
-      if (inTx.getStore()) return fn();
+      if (inTx.current()) return fn();
       let release!: () => void;
       const mine = new Promise<void>((r) => (release = r));
       const before = queue;
@@ -191,7 +191,7 @@ export function postgresEngine(url: string, poolSize = 10, availability?: Availa
   // An idle connection the server dropped is replaced at the next query; its error must not end the process.
   pool.on('error', () => undefined);
   const translated = new Map<string, Translated>();
-  const txClient = new AsyncLocalStorage<pg.PoolClient>();
+  const txClient = transactionScope<pg.PoolClient>();
 
   /** Runs one call to the server: a lost connection becomes DatabaseUnavailable, any answer marks the server reached. */
   const reach = async <T>(call: () => Promise<T>): Promise<T> => {
@@ -218,7 +218,7 @@ export function postgresEngine(url: string, poolSize = 10, availability?: Availa
     const values = t.names
       ? t.names.map((n) => (params as Record<string, unknown>)[n])
       : bindList(params);
-    return reach(() => (txClient.getStore() ?? pool).query(t.text, values));
+    return reach(() => (txClient.current() ?? pool).query(t.text, values));
   };
 
   return {
@@ -237,10 +237,10 @@ export function postgresEngine(url: string, poolSize = 10, availability?: Availa
       return (await query(sql, params)).rowCount ?? 0;
     },
     async exec(sql: string) {
-      await reach(() => (txClient.getStore() ?? pool).query(sql));
+      await reach(() => (txClient.current() ?? pool).query(sql));
     },
     async tx<T>(fn: () => Promise<T>): Promise<T> {
-      if (txClient.getStore()) return fn();
+      if (txClient.current()) return fn();
       for (let attempt = 1; ; attempt++) {
         const client = await reach(() => pool.connect());
         // While checked out the pool does not listen to this connection: the server ending

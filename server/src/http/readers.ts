@@ -38,15 +38,24 @@ export function readerOf(req: FastifyRequest): number {
   return req.readerId;
 }
 
+/**
+ * Looks up the reader before the handler of each route that asks for one; the other routes
+ * (most of the catalogue's) run no hook for it at all. Registered before the routes.
+ */
 export function registerReaders(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('readerId', null);
-  app.addHook('preHandler', async (req) => {
-    const need = req.routeOptions.config.reader;
+  app.addHook('onRoute', (route) => {
+    const need = route.config?.reader;
     if (need === undefined) return;
-    const token = tokenOf(req.headers);
-    req.readerId = need === 'required'
-      ? await requireUser(ctx, token, paramsOf(req).uid ?? firstOf(queryOf(req).uid))
-      : await tokenUser(ctx, token);
+    const lookUp = async (req: FastifyRequest) => {
+      const token = tokenOf(req.headers);
+      req.readerId = need === 'required'
+        ? await requireUser(ctx, token, paramsOf(req).uid ?? firstOf(queryOf(req).uid))
+        : await tokenUser(ctx, token);
+    };
+    // First of the route's own preHandler hooks, as a hook of the whole service would run.
+    const own = route.preHandler;
+    route.preHandler = [lookUp, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
 }
 

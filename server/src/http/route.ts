@@ -31,4 +31,5 @@ export function canonicalUrl(url: string): string {
 /** The path of a request address (the router has already folded repeated slashes). */
 export const pathOf = (url: string): string => url.split('?')[0];
 
-export const isApiPath = (url: string): boolean => pathOf(url).startsWith('/v1/');
+/** Whether a request address is the interface's (the prefix holds no `?`, so the whole address can be tested). */
+export const isApiPath = (url: string): boolean => url.startsWith('/v1/');

@@ -71,13 +71,14 @@ export function securityHeaders(sources: PolicySources): Readonly<Record<string,
 /**
  * Sends the security headers on every reply. Their values are built once at start; a
  * request only copies them onto its reply (building them per request cost a large part
- * of a cheap request's time).
+ * of a cheap request's time). They go in with the reply's own headers, so its head is
+ * checked and written in one pass (set on the raw response, each was stored there first
+ * and the reply's own headers were then merged in one by one).
  */
 export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
-  const headers = Object.entries(securityHeaders(sources));
+  const headers = securityHeaders(sources);
   app.addHook('onRequest', (_req, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
