@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Route } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
 import { startedCalls, withOpenClient } from './support/client';
+import { countRemoved } from './support/heldCode';
 
 let product: Product;
 beforeAll(async () => {
@@ -38,17 +39,10 @@ describe('a chapter opened directly comes with the page', () => {
   it('paints the written chapter once, in the stored theme and size, with the page\'s script below it', async () => {
     const html = await (await fetch(product.url + '/read/1/3.shtml')).text();
     expect(html.indexOf('id="tessmire-page-script"')).toBeGreaterThan(html.indexOf('</article>'));
-    // Counts the paragraphs taken out of the page's reading area: a page script that painted
-    // the written chapter again would take them all out.
+    let removed: Awaited<ReturnType<typeof countRemoved>> | undefined;
     const watchRemovals = async (context: BrowserContext) => {
       await context.route(/\/assets\/.*\.js$/, () => undefined);
-      await context.addInitScript(() => {
-        const w = window as unknown as { removedParagraphs: number };
-        w.removedParagraphs = 0;
-        new MutationObserver((records) => {
-          for (const r of records) for (const n of Array.from(r.removedNodes)) if (n.nodeName === 'P') w.removedParagraphs++;
-        }).observe(document, { childList: true, subtree: true });
-      });
+      removed = await countRemoved(context, 'P');
     };
     await withOpenClient(
       product,
@@ -60,7 +54,7 @@ describe('a chapter opened directly comes with the page', () => {
         await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive');
         expect(await area.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(8, 11, 15)');
         expect(await area.locator('.text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px');
-        expect(await page.evaluate(() => (window as unknown as { removedParagraphs: number }).removedParagraphs)).toBe(0);
+        expect(await removed!.taken(page)).toBe(0);
       },
     );
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { startProduct, type Product } from './support/product';
 import { startedCalls, withOpenClient } from './support/client';
+import { countRemoved } from './support/heldCode';
 
 let product: Product;
 beforeAll(async () => {
@@ -22,20 +23,13 @@ describe('home comes with its first lists', () => {
       const held: Route[] = [];
       let holding = true;
       await context.route(/\/assets\/.*\.js$/, (route) => void (holding ? held.push(route) : route.continue()));
-      // Counts the pictures taken out of the page: the page's script painting the written cover again would take it out.
-      await context.addInitScript(() => {
-        const w = window as unknown as { removedPictures: number };
-        w.removedPictures = 0;
-        new MutationObserver((records) => {
-          for (const r of records) for (const n of Array.from(r.removedNodes)) if (n.nodeName === 'IMG') w.removedPictures++;
-        }).observe(document, { childList: true, subtree: true });
-      });
+      const removed = await countRemoved(context, 'IMG');
       await page.goto(product.url + '/', { waitUntil: 'commit' });
       const cover = page.locator('#app .boot .boot-large img');
       await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       // The page's script has run (it leaves its calls for the entry) and kept the service's cover.
       await expect.poll(() => page.evaluate(() => '__tessmireEarlyCalls' in window)).toBe(true);
-      expect(await page.evaluate(() => (window as unknown as { removedPictures: number }).removedPictures)).toBe(0);
+      expect(await removed.taken(page)).toBe(0);
       holding = false;
       for (const r of held.splice(0)) await r.continue();
       await expect.poll(() => page.locator('.home-screen .entry-large .name').first().textContent()).not.toBe('');
