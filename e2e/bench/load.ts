@@ -368,14 +368,14 @@ function callsInFlight(page: Page) {
   let open = 0;
   let lastChange = Date.now();
   const isCall = (url: string) => new URL(url).pathname.startsWith('/v1/');
-  const change = (by: number) => (url: string) => {
+  const change = (url: string, by: number) => {
     if (!isCall(url)) return;
     open += by;
     lastChange = Date.now();
   };
-  page.on('request', (r) => change(1)(r.url()));
-  page.on('requestfinished', (r) => change(-1)(r.url()));
-  page.on('requestfailed', (r) => change(-1)(r.url()));
+  page.on('request', (r) => change(r.url(), 1));
+  page.on('requestfinished', (r) => change(r.url(), -1));
+  page.on('requestfailed', (r) => change(r.url(), -1));
   return {
     async quiet(ms: number): Promise<void> {
       const started = Date.now();

@@ -21,9 +21,6 @@ export function takeEarlyCalls(): Started | undefined {
   return started;
 }
 
-/** The entry has already looked for the calls (the page's script came too late to start them). */
-export const earlyCallsTaken = (): boolean => (window as unknown as Holder)[TAKEN] === true;
-
 /**
  * Runs the page's script's work: at once from the head; below content the service wrote into
  * the page, after the frame that shows it, so the first paint does not wait for this work.
@@ -31,7 +28,8 @@ export const earlyCallsTaken = (): boolean => (window as unknown as Holder)[TAKE
  */
 export function afterContentShown(work: () => void): void {
   const run = () => {
-    if (!earlyCallsTaken()) work();
+    // The entry has already looked for the calls: the page's script came too late to start them.
+    if ((window as unknown as Holder)[TAKEN] !== true) work();
   };
   if (document.currentScript?.parentElement === document.head) run();
   else requestAnimationFrame(() => setTimeout(run, 0));

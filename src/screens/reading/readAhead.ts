@@ -62,7 +62,6 @@ export function useReadAhead(
     else wait();
   };
 
-
   /** A chapter is on screen: its next one is asked for once the reader has been idle a moment. */
   const schedule = (from: ChapterContent) => {
     if (timer !== null) ctx.timers.clearTimeout(timer);
@@ -71,7 +70,7 @@ export function useReadAhead(
       fetchAhead(from);
     }, AHEAD_AFTER_MS);
   };
-  if (getCurrentScope())
+  if (effects)
     onScopeDispose(() => {
       if (timer !== null) ctx.timers.clearTimeout(timer);
     });
